@@ -1,0 +1,65 @@
+/** Drives the system's Chromium with playwright-core; no browser is ever downloaded. */
+import fs from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+export function find_chromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+      const candidate = path.join(dir, name);
+      if (dir && fs.existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('no Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export async function launch_browser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: find_chromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export const viewports = {
+  510: { width: 568, height: 320 },
+  640: { width: 640, height: 360 },
+  800: { width: 800, height: 450 },
+  1200: { width: 1200, height: 675 },
+} as const;
+
+export function base_url(): string {
+  return inject('base_url');
+}
+
+/** A fresh profile at a landscape phone size. */
+export async function new_page(
+  browser: Browser,
+  viewport: { width: number; height: number } = viewports[640],
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport, hasTouch: false, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  return { context, page };
+}
+
+const shots = path.resolve('e2e/screenshots');
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  fs.mkdirSync(shots, { recursive: true });
+  await page.screenshot({ path: path.join(shots, `${name}.png`) });
+}
+
+/** Playwright's clock, paused: the game's delays move only when a test runs the clock on. */
+export async function install_paused_clock(page: Page): Promise<void> {
+  await page.clock.install({ time: new Date('2026-06-01T10:00:00Z') });
+  await page.clock.pauseAt(new Date('2026-06-01T10:00:01Z'));
+}

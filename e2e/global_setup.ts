@@ -1,0 +1,28 @@
+/** Starts the real server on a free port, serving the built app, for the browser tests. */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { TestProject } from 'vitest/node';
+import { build_server } from '../server/src/app';
+import { read_config } from '../server/src/config';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    base_url: string;
+  }
+}
+
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const app_dir = path.resolve('dist');
+  if (!fs.existsSync(path.join(app_dir, 'index.html'))) throw new Error('build the app first: npm run build');
+  const data_dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-'));
+  const app = await build_server({ ...read_config({}), app_dir, data_dir, log: false });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('server has no port');
+  project.provide('base_url', `http://127.0.0.1:${address.port}`);
+  return async () => {
+    await app.close();
+    fs.rmSync(data_dir, { recursive: true, force: true });
+  };
+}

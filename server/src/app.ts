@@ -1,0 +1,29 @@
+/** Builds the Fastify server: the built app and the health route. */
+import fs from 'node:fs';
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastify_static from '@fastify/static';
+import type { ServerConfig } from './config';
+
+export async function build_server(config: ServerConfig): Promise<FastifyInstance> {
+  fs.mkdirSync(config.data_dir, { recursive: true });
+  const app = Fastify({ logger: config.log ? { level: 'info' } : false });
+
+  app.get('/health', async () => ({ status: 'ok' }));
+
+  if (fs.existsSync(config.app_dir)) {
+    await app.register(fastify_static, {
+      root: config.app_dir,
+      index: ['index.html'],
+      // the service worker and the page must always be checked anew, so a new version takes over
+      setHeaders(res, file_path) {
+        if (/(index\.html|sw\.js|manifest\.webmanifest)$/.test(file_path))
+          res.header('Cache-Control', 'no-cache');
+        else if (/[\\/]assets[\\/]/.test(file_path))
+          res.header('Cache-Control', 'public, max-age=31536000, immutable');
+      },
+    });
+  } else {
+    app.log.warn(`no built app at ${config.app_dir}: run npm run build`);
+  }
+  return app;
+}
