@@ -1,5 +1,6 @@
 /** Wires the platform and the subsystems and registers the screens. */
 import '../styles/base.css';
+import '../styles/dominoes.css';
 import { register_screen } from './platform/screens';
 import { apply_size_variant } from './shell/size_variant';
 import { install_screen_lifecycle } from './shell/lifecycle';
