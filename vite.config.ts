@@ -1,9 +1,11 @@
 import { defineConfig } from 'vite';
+import { service_worker_plugin } from './scripts/service_worker_plugin';
 
 export default defineConfig({
   root: 'app',
   base: './',
   publicDir: 'public',
+  plugins: [service_worker_plugin()],
   build: {
     outDir: '../dist',
     emptyOutDir: true,

@@ -1,6 +1,10 @@
 /** Wires the platform and the subsystems and registers the screens. */
 import '../styles/base.css';
 import '../styles/dominoes.css';
+import '../styles/menus.css';
+import '../styles/ads.css';
+import '../styles/table.css';
+import '../styles/mini_games.css';
 import { register_screen } from './platform/screens';
 import { apply_size_variant } from './shell/size_variant';
 import { install_screen_lifecycle } from './shell/lifecycle';
@@ -8,18 +12,41 @@ import { onLoad, register_index_page, start_app } from './shell/startup';
 import { table_screens } from './shell/table_kinds';
 import { install_overlay_close_buttons } from './table/overlays';
 import { register_main_menu } from './screens/main_menu';
+import { register_settings_page } from './screens/settings_page';
+import { register_stats_page } from './screens/statistics';
+import { register_how_to_play_page } from './screens/how_to_play';
+import { register_game_sounds } from './shell/sound';
+import { install_advertising, show_banner_ad } from './shell/advertising';
+import { register_service_worker } from './platform/service_worker';
+import { get_current_page_id } from './platform/screens';
+import './shell/test_hooks';
 import { on_device_ready } from './platform/device';
+import { mini_game_screen_hooks } from './mini_games/screen_hooks';
+import './mini_games/test_hooks';
+import './table/test_hooks';
 
 function boot(): void {
   apply_size_variant();
   window.addEventListener('resize', apply_size_variant);
   install_overlay_close_buttons();
   install_screen_lifecycle();
+  register_game_sounds();
+  install_advertising();
   register_index_page();
   register_main_menu();
+  register_settings_page();
+  register_stats_page();
+  register_how_to_play_page();
   for (const table of table_screens)
-    register_screen({ id: table.id, file: table.file, markers: table.markers });
+    register_screen({
+      id: table.id,
+      file: table.file,
+      markers: table.markers,
+      ...mini_game_screen_hooks(table.id),
+    });
   start_app();
+  show_banner_ad();
+  register_service_worker(() => get_current_page_id() === 'index_page');
 }
 
 document.addEventListener('DOMContentLoaded', onLoad);

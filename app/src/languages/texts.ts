@@ -72,6 +72,13 @@ export function app_closed_text(): string {
   return text_in_language(app_notices_txt, 'app_closed') ?? '';
 }
 
+const demo_ads_txt: Readonly<Record<string, LanguageTexts>> = keyed_texts.demo_ads_txt;
+
+/** The words of the built-in demo advertisements, which stand in for an advertising service's own. */
+export function demo_ad_text(key: string): string {
+  return text_in_language(demo_ads_txt, key) ?? '';
+}
+
 const TABLE_BACKGROUND_COUNT = 8;
 
 function build_table_backgrounds_data(): readonly TableBackground[] {

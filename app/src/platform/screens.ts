@@ -52,6 +52,11 @@ export function register_screen(def: ScreenDef): void {
   by_file.set(def.file ?? def.id, entry);
 }
 
+/** True when a screen of that name (or id) has been registered. */
+export function has_screen(name: string): boolean {
+  return by_file.has(name) || screens.has(name);
+}
+
 /** Hooks that run for every screen, before the screen's own hooks of the same event. */
 export function on_every_screen(hooks: ScreenHooks): void {
   global_hooks.push(hooks);

@@ -14,7 +14,12 @@ import {
 import { stop_all_music } from './sound';
 import { connect_settings_switches } from './settings';
 import { insert_game_text, insert_in_game_markup, show_captain_tags } from '../table/in_game_screen';
-import { bind_table_scroll_controls, Center_table, set_table_background } from '../table/grid';
+import {
+  bind_table_scroll_controls,
+  Center_table,
+  set_table_background,
+  show_table_scroll_instruction,
+} from '../table/grid';
 import { show_message_overlay } from '../table/overlays';
 import { start_offline_table, stop_opponent_turns } from '../offline/table_start';
 import { start_ready_check, unlock_online_buttons } from '../online/ready_check';
@@ -46,7 +51,8 @@ export function table_before_show(): void {
 /** The table-scroll tip, once on this phone, online or offline. */
 export function show_table_scroll_tip_once(): void {
   if (store_has('table_scroll_instructions_shown')) return;
-  show_message_overlay(game_txt(344), game_txt(26));
+  // the tip speaks of "this button": it shows under the scroll controls when the table has them
+  if (!show_table_scroll_instruction()) show_message_overlay(game_txt(344), game_txt(26));
   store_write('table_scroll_instructions_shown', 'true');
 }
 

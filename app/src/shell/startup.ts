@@ -78,6 +78,9 @@ export function set_index_page_texts(): void {
   set('exit_app_yes_btn', 23);
   set('exit_app_no_btn', 24);
   for (const button of document.querySelectorAll('.main_menu_btn')) button.textContent = game_txt(127);
+  // the invitation box carries one answer button for "yes" and one for "no"
+  for (const button of document.querySelectorAll<HTMLElement>('.match_invite_response_btn'))
+    button.textContent = game_txt(button.dataset.response === 'no' ? 24 : 23);
 }
 
 export function exitFromApp(): void {

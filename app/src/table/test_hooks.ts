@@ -1,0 +1,89 @@
+/**
+ * Lets the browser tests drive a table without the engines: lay a domino as a play does, fly one in, fill the
+ * hand. Present only when the page is loaded with ?test_hooks=1.
+ */
+import { add_screen_marker, open_screen } from '../platform/screens';
+import { create_domino, find_domino, style_domino } from './dominoes';
+import {
+  bind_table_scroll_controls,
+  Center_table,
+  check_domino_holders_if_empty,
+  lay_domino_in_cell,
+  place_domino_holders,
+  set_table_background,
+  set_table_state,
+  update_legal_ends,
+} from './grid';
+import { insert_game_text, insert_in_game_markup } from './in_game_screen';
+import { place_opp_domino_on_table } from './flight';
+import { get_field } from './state_record';
+import { is_domino_id } from '../../../rules/dominoes';
+import type { Side } from '../../../rules/placement';
+
+export interface TableTestHooks {
+  open(name: string): void;
+  /** Builds the shown online table as online play does once the match is known, with its kind markers. */
+  set_up_online(markers: string[]): void;
+  /** Lays a domino at a side in the order a play does; the cell it went to, or "" when it was refused. */
+  lay(id: string, side: Side): { cell: string; left_place: string; right_place: string };
+  fly(cell: string, id: string, tile_class: string): boolean;
+  hand(ids: string[]): void;
+}
+
+declare global {
+  interface Window {
+    velmora_table?: TableTestHooks;
+  }
+}
+
+function domino_for(id: string): HTMLElement {
+  return find_domino(id) ?? create_domino(id);
+}
+
+const hooks: TableTestHooks = {
+  open: (name) => open_screen(name),
+  set_up_online(markers) {
+    for (const marker of markers) add_screen_marker(marker);
+    insert_in_game_markup();
+    Center_table();
+    set_table_background();
+    insert_game_text();
+    bind_table_scroll_controls();
+  },
+  lay(id, side) {
+    if (!is_domino_id(id)) return { cell: '', left_place: '', right_place: '' };
+    set_table_state('active');
+    place_domino_holders();
+    const laid = lay_domino_in_cell(domino_for(id), side);
+    style_domino();
+    if (laid) {
+      update_legal_ends();
+      check_domino_holders_if_empty();
+      update_legal_ends();
+    }
+    return {
+      cell: laid?.cell_id ?? '',
+      left_place: get_field('left_place'),
+      right_place: get_field('right_place'),
+    };
+  },
+  fly(cell, id, tile_class) {
+    // offline the domino flies out of an opponent's hidden hand; without a deal, one is made there
+    if (!find_domino(id) && is_domino_id(id))
+      document.querySelector('.active_screen .opp_hand')?.append(create_domino(id));
+    return place_opp_domino_on_table(cell, id, tile_class) !== null;
+  },
+  hand(ids) {
+    const holder = document.querySelector('.active_screen #domino_holder');
+    holder?.append(...ids.filter(is_domino_id).map(domino_for));
+    style_domino();
+  },
+};
+
+export function install_table_test_hooks(location: Location = window.location): boolean {
+  if (new URLSearchParams(location.search).get('test_hooks') !== '1') return false;
+  window.velmora_table = hooks;
+  return true;
+}
+
+install_table_test_hooks();

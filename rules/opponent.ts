@@ -1,0 +1,159 @@
+/**
+ * The computer opponents' choice: a fixed scoring procedure over the own hand, the open numbers and the table
+ * counts. It is reproduced exactly, quirks included: one side value serves the whole choice, so a side
+ * written while scoring one candidate is inherited by the candidate that wins.
+ */
+import { isDouble, type DominoId } from './dominoes';
+import { player_hand, type GameState, type TableKind } from './game_state';
+import { get_muggins_left_total, get_muggins_right_total } from './muggins';
+import type { Side } from './placement';
+
+export interface OpponentView {
+  readonly hand: readonly DominoId[];
+  readonly firstPlay: boolean;
+  /** The open numbers as text, "" before the first play. */
+  readonly leftPlace: string;
+  readonly rightPlace: string;
+  readonly tableCounts: readonly number[];
+  readonly table: TableKind;
+  readonly sixLoveForcedOpening: boolean;
+  readonly mugginsLeftTotal: number;
+  readonly mugginsRightTotal: number;
+}
+
+export interface OpponentPlay {
+  readonly id: DominoId;
+  readonly side: Side;
+}
+
+export function opponent_view(state: GameState, player: number): OpponentView {
+  const muggins = state.table === 'muggins';
+  return {
+    hand: player_hand(state, player),
+    firstPlay: state.table_state === 'standby',
+    leftPlace: state.left_place,
+    rightPlace: state.right_place,
+    tableCounts: state.table_counts,
+    table: state.table,
+    sixLoveForcedOpening: state.table === 'six_love' && state.forced_first !== null,
+    mugginsLeftTotal: muggins ? get_muggins_left_total(state) : 0,
+    mugginsRightTotal: muggins ? get_muggins_right_total(state) : 0,
+  };
+}
+
+/** Weight of a heavy domino in get ups. */
+export function get_domino_weight_points(dom_side_1: number, dom_side_2: number): number {
+  const sum = dom_side_1 + dom_side_2;
+  if (sum >= 10 && sum <= 12) return 20;
+  if (sum >= 7 && sum <= 9) return 15;
+  return 0;
+}
+
+const shows = (id: DominoId, n: number): boolean => Number(id[0]) === n || Number(id[1]) === n;
+
+// a double: ends totals 5, 10, 15, 20 after laying it; any other domino: the same totals, smaller bonuses
+const DOUBLE_MUGGINS_BONUS: Readonly<Record<number, number>> = { 5: 20, 10: 25, 15: 30, 20: 35 };
+const MUGGINS_BONUS: Readonly<Record<number, number>> = { 5: 10, 10: 12, 15: 14, 20: 16 };
+// a number held once costs a point, twice or three times it pays; four or more adds nothing
+const HAND_COUNT_POINTS: readonly number[] = [0, -1, 1, 2];
+
+/**
+ * The domino and the side an opponent lays. null when the hand holds nothing that can be laid (the engine
+ * only asks when there is a play, or at the first play, where every domino counts).
+ */
+export function choose_opponent_play(view: OpponentView): OpponentPlay | null {
+  const { hand, firstPlay, table } = view;
+  if (firstPlay) {
+    if ((table === 'six_love' && view.sixLoveForcedOpening) || table === 'first_to_five') {
+      return { id: '66', side: 'center' };
+    }
+    if (table === 'get_ups') return { id: '00', side: 'center' };
+  }
+  // an empty open number counts as 0
+  const L = Number(view.leftPlace);
+  const R = Number(view.rightPlace);
+  const T = view.tableCounts;
+
+  const H = [0, 0, 0, 0, 0, 0, 0];
+  const candidates: DominoId[] = [];
+  let side: Side | '' = '';
+  for (const id of hand) {
+    const a = Number(id[0]);
+    const b = Number(id[1]);
+    H[a]++;
+    if (a !== b) H[b]++;
+    if (firstPlay) {
+      candidates.push(id);
+      side = 'center';
+    } else if (shows(id, L) || shows(id, R)) {
+      candidates.push(id);
+    }
+  }
+  if (candidates.length === 0) return null;
+  // every domino showing n is in this hand or on the table
+  const advantage = H.map((held, n) => held !== 0 && held + T[n] === 7);
+  const muggins = table === 'muggins';
+
+  let best = candidates[0];
+  let best_score = -Infinity;
+  for (const id of candidates) {
+    const a = Number(id[0]);
+    const b = Number(id[1]);
+    let score = 0;
+    if (a === b) {
+      if (H[a] - 1 <= 2) score += 10;
+      if (advantage[a]) score -= 10;
+      if (muggins) {
+        let t = -1;
+        if (a === L) t = 2 * a + view.mugginsRightTotal;
+        else if (a === R) t = 2 * a + view.mugginsLeftTotal;
+        score += DOUBLE_MUGGINS_BONUS[t] ?? 0;
+      }
+      if (table === 'get_ups') score += get_domino_weight_points(a, a);
+    } else {
+      score += (HAND_COUNT_POINTS[H[a]] ?? 0) + (HAND_COUNT_POINTS[H[b]] ?? 0);
+      const holds_advantage = advantage[a] || advantage[b];
+      if (advantage[L] && holds_advantage && shows(id, R)) {
+        score += 5;
+        side = 'right';
+      }
+      if (!advantage[L] && advantage[R] && holds_advantage && shows(id, L)) {
+        score += 5;
+        side = 'left';
+      }
+      if (muggins && firstPlay) {
+        if (a + b === 10) score += 30;
+        if (a + b === 5) score += 20;
+      }
+      if (muggins && !firstPlay) {
+        // only the first case that holds is looked at, even when it scores nothing
+        let t: number;
+        let case_side: Side;
+        if (a === L) [t, case_side] = [b + view.mugginsRightTotal, 'left'];
+        else if (b === L) [t, case_side] = [a + view.mugginsRightTotal, 'left'];
+        else if (a === R) [t, case_side] = [b + view.mugginsLeftTotal, 'right'];
+        else [t, case_side] = [a + view.mugginsLeftTotal, 'right'];
+        const bonus = MUGGINS_BONUS[t];
+        if (bonus !== undefined) {
+          score += bonus;
+          side = case_side;
+        }
+      }
+      if (table === 'get_ups') score += get_domino_weight_points(a, b);
+    }
+    if (score > best_score) {
+      best = id;
+      best_score = score;
+    }
+  }
+
+  const shows_L = shows(best, L);
+  const shows_R = shows(best, R);
+  if (!isDouble(best) && shows_L && shows_R && side === '') side = T[L] < T[R] ? 'right' : 'left';
+  if (firstPlay) side = 'center';
+  if (side === '') side = shows_L ? 'left' : 'right';
+  // a side the domino can take stays, even when another candidate's rule wrote it
+  if (side === 'left' && !shows_L) side = 'right';
+  else if (side === 'right' && !shows_R) side = 'left';
+  return { id: best, side };
+}
