@@ -404,6 +404,57 @@ describe('settings', () => {
   });
 });
 
+describe('the in-game sound-effects switch', () => {
+  it('turns effects off during a game: the next slam is silent and vibrates and shakes instead', async () => {
+    const { page, close } = await open_main_menu(viewports[640], {
+      Table_Shake: 'On',
+      table_scroll_instructions_shown: 'true',
+    });
+    await page.evaluate(() => {
+      const calls: number[] = [];
+      (window as unknown as { vibrations: number[] }).vibrations = calls;
+      // the phone's vibration, recorded instead of felt
+      Object.defineProperty(navigator, 'vibrate', {
+        value: (pattern: number) => calls.push(pattern) > 0,
+        configurable: true,
+      });
+    });
+    await page.locator('#quickplay_btn').click();
+    await page.locator('#quickplay_2_players').click();
+    await picture(page, 'bg_3').click();
+    await expect.poll(() => current_page(page)).toBe('table_2_players_quickplay_click');
+    const table = page.locator('#table_2_players_quickplay_click');
+    await table.locator('#game_settings_btn').click();
+    const effects = table.locator('#game_settings_panel #sound_effects_switch');
+    await expect.poll(() => effects.getAttribute('aria-checked')).toBe('true');
+    await page.waitForTimeout(300);
+    await screenshot(page, 'menus-in-game-panel');
+    await effects.click();
+    expect((await stored(page)).Effects).toBe('Off');
+
+    await page.evaluate(() => {
+      window.velmora_table?.lay('65', 'center');
+      window.velmora_table?.lay('54', 'left');
+      const slam = document.getElementById('domino_slam_audio') as HTMLAudioElement;
+      slam.pause();
+      slam.currentTime = 0;
+      window.velmora_shell?.domino_slam_aud();
+    });
+    const after = await page.evaluate(() => ({
+      slam_paused: (document.getElementById('domino_slam_audio') as HTMLAudioElement).paused,
+      vibrations: (window as unknown as { vibrations: number[] }).vibrations,
+      turns: [...document.querySelectorAll<HTMLElement>('.active_screen #table_grid .domino')].map(
+        (domino) => domino.style.rotate,
+      ),
+    }));
+    expect(after.slam_paused).toBe(true);
+    expect(after.vibrations).toEqual([100]);
+    expect(after.turns).toHaveLength(2);
+    for (const turn of after.turns) expect(turn).toMatch(/^(-[1-7]|[0-6])deg$/);
+    await close();
+  });
+});
+
 describe('music between the menu and the tables', () => {
   it('stops and rewinds at a table and starts again from the beginning at the main menu', async () => {
     const { page, close } = await open_main_menu();

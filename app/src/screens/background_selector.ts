@@ -138,10 +138,6 @@ function arrow(screen: HTMLElement, side: 'left' | 'right'): void {
   move_strip(screen);
 }
 
-export function current_scroll_position(screen: HTMLElement): number {
-  return state_of(screen).table_bg_select_scroll_position;
-}
-
 export function unlocked_table_backgrounds(): string[] {
   return (store_read('unlocked_table_backgrounds') ?? '')
     .split(',')
