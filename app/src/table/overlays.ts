@@ -4,10 +4,12 @@
  */
 import { el, lines, on_tap, set_content, type Message } from '../platform/dom';
 import { current_screen } from '../platform/screens';
-import { store_number, store_read } from '../platform/storage';
+import { store_snapshot } from '../platform/storage';
 import { clear_timeout, set_timeout, type TimerId } from '../platform/timers';
 import { game_txt } from '../languages/texts';
 import { round5 } from '../../../rules/helpers';
+import { prompt_getup_immune_players as immune_players_message } from '../../../rules/match_start';
+import { message_line_text } from '../../../rules/messages';
 import { isOfflineTable } from '../shell/table_kinds';
 
 export type OverlayName =
@@ -316,24 +318,27 @@ export function prompt_getup_immune_players(
   opponent3?: ImmunityOpponent,
   target?: number,
 ): void {
-  let player = player_score ?? 0;
-  let opponents = [opponent1, opponent2, opponent3];
-  let goal = target ?? 0;
+  let values: Record<string, string | undefined>;
   if (isOfflineTable()) {
-    player = store_number('p_number_box_figure');
-    opponents = [1, 2, 3].map((n) => ({
-      name: store_read(`opponent${n}_name`) ?? '',
-      score: store_number(`opp${n}_number_box_figure`),
-    }));
-    goal = store_number('getups_offline_max_score');
+    values = store_snapshot([
+      'getups_offline_max_score',
+      'p_number_box_figure',
+      ...[1, 2, 3].flatMap((n) => [`opponent${n}_name`, `opp${n}_number_box_figure`]),
+    ]);
+  } else {
+    values = {
+      getups_offline_max_score: String(target ?? 0),
+      p_number_box_figure: String(player_score ?? 0),
+    };
+    [opponent1, opponent2, opponent3].forEach((opponent, index) => {
+      if (!opponent) return;
+      values[`opponent${index + 1}_name`] = opponent.name;
+      values[`opp${index + 1}_number_box_figure`] = String(opponent.score);
+    });
   }
-  const parts: string[] = [];
-  if (player >= goal) parts.push(`${game_txt(34)} ${game_txt(70)}`);
-  for (const opponent of opponents) {
-    if (opponent && opponent.score >= goal) parts.push(`${opponent.name} ${game_txt(71)}`);
-  }
-  if (parts.length === 0) return;
-  show_message_overlay(lines(...parts, '', game_txt(72)), game_txt(26));
+  const message = immune_players_message(values);
+  if (message.length === 0) return;
+  show_message_overlay(lines(...message.map((line) => message_line_text(line, game_txt))), game_txt(26));
 }
 
 // ---- the update or maintenance display ----
