@@ -3,7 +3,7 @@
  * the records of the three mini games. Rebuilt at every showing.
  */
 import { el, on_tap } from '../platform/dom';
-import { open_screen, register_screen } from '../platform/screens';
+import { has_screen, open_screen, register_screen } from '../platform/screens';
 import { store_read } from '../platform/storage';
 import { game_txt } from '../languages/texts';
 import { format_time_if_single_digit } from '../../../rules/helpers';
@@ -111,7 +111,8 @@ export function get_stats_page_markup(): HTMLElement[] {
 
 function build_stats_page(screen: HTMLElement): void {
   const back = el('button', { class: 'menu_btn back-btn', attrs: { type: 'button' } });
-  on_tap(back, () => open_screen('online_play'));
+  // the statistics belong to the online home; until a build has it, back leads to the main menu
+  on_tap(back, () => open_screen(has_screen('online_play') ? 'online_play' : 'main_menu'));
   screen.append(
     el('div', { class: 'info_screen_bar' }, [
       back,
