@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { opponent_name_pool } from '../rules/match_start';
 import type { Browser, Page } from 'playwright-core';
 import { base_url, install_paused_clock, launch_browser, new_page, screenshot, viewports } from './browser';
 
@@ -10,30 +11,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const name_pool = [
-  'Tim',
-  'John',
-  'Joe',
-  'Alex',
-  'Jalisa',
-  'Tia',
-  'Kelly',
-  'Ashley',
-  'Shelly',
-  'Glenn',
-  'Jamar',
-  'Scott',
-  'Jack',
-  'Bob',
-  'Alice',
-  'Amy',
-  'Belle',
-  'Debra',
-  'Faye',
-  'Lee',
-  'Rosie',
-  'Zara',
-];
+const name_pool = opponent_name_pool;
 
 /** From a fresh profile through the splash and Start to the main menu, with the test hooks on. */
 async function open_main_menu(

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { store_defaults } from '../app/src/shell/store_keys';
 import type { Browser } from 'playwright-core';
 import { base_url, install_paused_clock, launch_browser, new_page, screenshot } from './browser';
 
@@ -10,18 +11,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const defaults = {
-  Domino_Colors: 'On',
-  Music: 'On',
-  Vibration: 'On',
-  Effects: 'On',
-  Table_Shake: 'Off',
-  select_total_rec: '...',
-  remember_me_rec: '...',
-  i_spy_rec: '...',
-  surface: 'bg_2',
-  value_for_show_ad: '0',
-};
+const defaults = Object.fromEntries(store_defaults);
 
 describe('the start-up road', () => {
   it('shows Start only after the splash and its fade, then opens the main menu', async () => {

@@ -1,6 +1,7 @@
 /** The kind markers of table screens, the predicates that ask the active screen about them, and the game kinds. */
 import { screen_has_marker } from '../platform/screens';
 import { store_read, store_write } from '../platform/storage';
+import { online_game_kinds } from '../../../rules/between_games';
 
 export interface TableScreen {
   id: string;
@@ -87,14 +88,7 @@ export function getPlayerAmount(): 0 | 2 | 3 | 4 {
   return 0;
 }
 
-export const online_game_kinds = [
-  'online_quickplay',
-  'online_muggins',
-  'online_first_to_five',
-  'online_six_love_teams',
-  'online_six_love_single',
-  'online_get_ups',
-] as const;
+export { online_game_kinds };
 
 /** The game kind of a screen's markers, tested in the order of each group; undefined when no row matches. */
 export function game_kind_of(markers: ReadonlySet<string>): string | undefined {
@@ -149,7 +143,7 @@ export function save_current_game_type(): void {
 }
 
 export function current_game_is_online(): boolean {
-  return (online_game_kinds as readonly string[]).includes(store_read('current_game') ?? '');
+  return online_game_kinds.includes(store_read('current_game') ?? '');
 }
 
 /** The style class of the face-down tiles of an opponent's hand; undefined for any other pair. */
