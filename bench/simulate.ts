@@ -7,6 +7,8 @@
  *   npm run simulate -- --table muggins_100 --games 20000 --seed 7
  *   npm run simulate -- --table all --games 20000
  */
+import { realpathSync } from 'node:fs';
+import { pathToFileURL } from 'node:url';
 import { game_txt } from '../app/src/languages/texts';
 import { between_games } from '../rules/between_games';
 import { full_pack } from '../rules/dominoes';
@@ -51,7 +53,7 @@ interface KindPlan {
   readonly menu: Readonly<Record<string, string>>;
 }
 
-const KINDS: Readonly<Record<string, KindPlan>> = {
+export const KINDS: Readonly<Record<string, KindPlan>> = {
   quickplay_2: quickplay(2),
   quickplay_3: quickplay(3),
   quickplay_4: quickplay(4),
@@ -347,7 +349,7 @@ function check_between_figures(plan: KindPlan, before: StoreValues, after: Store
   });
 }
 
-interface KindStats {
+export interface KindStats {
   games: number;
   matches: number;
   wins: number[];
@@ -386,7 +388,11 @@ function match_outcome(plan: KindPlan, values: StoreValues): string {
   }
 }
 
-function simulate_kind(kind: string, count: number, seed: number): KindStats {
+/**
+ * Plays `count` single games (quickplay) or whole matches (every other kind) of one kind from one seed.
+ * The first fault throws, its message naming the match and game it happened in.
+ */
+export function simulate_kind(kind: string, count: number, seed: number): KindStats {
   const plan = KINDS[kind];
   const random = seeded_random(seed);
   const stats: KindStats = {
@@ -401,6 +407,23 @@ function simulate_kind(kind: string, count: number, seed: number): KindStats {
     seconds: 0,
   };
   const started = performance.now();
+  try {
+    play_matches(plan, kind, count, random, stats);
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    throw new Error(`${where}: ${message}`, { cause: error });
+  }
+  stats.seconds = (performance.now() - started) / 1000;
+  return stats;
+}
+
+function play_matches(
+  plan: KindPlan,
+  kind: string,
+  count: number,
+  random: RandomSource,
+  stats: KindStats,
+): void {
   let values: StoreValues = { value_for_show_ad: '0' };
   for (let m = 0; m < count; m++) {
     const start = match_start(plan.mode, random);
@@ -437,8 +460,6 @@ function simulate_kind(kind: string, count: number, seed: number): KindStats {
       }
     }
   }
-  stats.seconds = (performance.now() - started) / 1000;
-  return stats;
 }
 
 function report(kind: string, stats: KindStats, player_amount: number): string {
@@ -465,7 +486,7 @@ function option(args: string[], name: string, fallback: string): string {
   return i >= 0 && i + 1 < args.length ? args[i + 1] : fallback;
 }
 
-function main(args: string[]): number {
+export function main(args: string[]): number {
   const table = option(args, 'table', 'all');
   const count = Number(option(args, 'games', '1000'));
   const seed = Number(option(args, 'seed', '1'));
@@ -481,13 +502,24 @@ function main(args: string[]): number {
     try {
       console.log(report(kind, simulate_kind(kind, count, seed), KINDS[kind].player_amount));
     } catch (error) {
-      console.error(
-        `FAULT (seed ${seed}) ${where}: ${error instanceof Error ? (error.stack ?? error.message) : error}`,
-      );
+      const cause = error instanceof Error ? error.cause : undefined;
+      const trace = cause instanceof Error ? (cause.stack ?? '') : '';
+      console.error(`FAULT (seed ${seed}) ${error instanceof Error ? error.message : error}\n${trace}`);
       return 1;
     }
   }
   return 0;
 }
 
-process.exitCode = main(process.argv.slice(2));
+/** Run as a command, not when a test imports the game loop. */
+function run_directly(): boolean {
+  const script = process.argv[1];
+  if (!script) return false;
+  try {
+    return import.meta.url === pathToFileURL(realpathSync(script)).href;
+  } catch {
+    return false;
+  }
+}
+
+if (run_directly()) process.exitCode = main(process.argv.slice(2));

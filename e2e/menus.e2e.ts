@@ -38,7 +38,7 @@ const stored = (page: Page): Promise<Record<string, string>> =>
   page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
 
 const current_page = (page: Page): Promise<string | undefined> =>
-  page.evaluate(() => window.velmora_shell?.get_current_page_id());
+  page.evaluate(() => window.velmora_test?.get_current_page_id());
 
 const strip_order = (page: Page): Promise<string[]> =>
   page
@@ -372,10 +372,10 @@ describe('settings', () => {
     await expect.poll(() => page.locator('#select_total .domino').count()).toBe(28);
     expect((await pip_colours()).length).toBeGreaterThan(1);
 
-    await page.evaluate(() => window.velmora_shell?.open_screen('settings'));
+    await page.evaluate(() => window.velmora_test?.open_screen('settings'));
     await page.locator('#settings_page #domino_colors_switch').click();
     expect((await stored(page)).Domino_Colors).toBe('Off');
-    await page.evaluate(() => window.velmora_shell?.open_screen('select_total'));
+    await page.evaluate(() => window.velmora_test?.open_screen('select_total'));
     await expect.poll(() => page.locator('#select_total .domino').count()).toBe(28);
     expect(await pip_colours()).toEqual(['rgb(0, 0, 0)']);
     await close();
@@ -411,12 +411,12 @@ describe('the in-game sound-effects switch', () => {
     expect((await stored(page)).Effects).toBe('Off');
 
     await page.evaluate(() => {
-      window.velmora_table?.lay('65', 'center');
-      window.velmora_table?.lay('54', 'left');
+      window.velmora_test?.lay('65', 'center');
+      window.velmora_test?.lay('54', 'left');
       const slam = document.getElementById('domino_slam_audio') as HTMLAudioElement;
       slam.pause();
       slam.currentTime = 0;
-      window.velmora_shell?.domino_slam_aud();
+      window.velmora_test?.domino_slam_aud();
     });
     const after = await page.evaluate(() => ({
       slam_paused: (document.getElementById('domino_slam_audio') as HTMLAudioElement).paused,
@@ -448,7 +448,7 @@ describe('music between the menu and the tables', () => {
     await picture(page, 'bg_3').click();
     await expect.poll(() => current_page(page)).toBe('table_4_players_quickplay_click');
     expect(await music()).toMatchObject({ paused: true, time: 0 });
-    await page.evaluate(() => window.velmora_shell?.open_screen('main_menu'));
+    await page.evaluate(() => window.velmora_test?.open_screen('main_menu'));
     const again = await music();
     expect(again.paused).toBe(false);
     expect(again.time).toBeLessThan(0.3);
@@ -457,48 +457,12 @@ describe('music between the menu and the tables', () => {
 });
 
 describe('advertising', () => {
-  it('shows the demo interstitial on the fifth qualifying pass and resets the counter when it opens', async () => {
-    const { page, close } = await open_main_menu();
-    expect(await page.locator('#demo_ad_banner').isVisible()).toBe(true);
-    // what the between-games screen does at each pass: count, then ask when the pass qualifies
-    const pass = () =>
-      page.evaluate(() => {
-        const shell = window.velmora_shell!;
-        return shell.show_interstitial_if_due(shell.count_between_games_pass(), true);
-      });
-    for (let n = 1; n <= 4; n++) expect(await pass()).toBe(false);
-    await page.clock.runFor(1000);
-    expect(await page.locator('#demo_ad_interstitial').count()).toBe(0);
-    expect(await pass()).toBe(true);
-    // asked for but not yet open: the counter still stands at 5
-    expect((await stored(page)).value_for_show_ad).toBe('5');
-    await page.clock.runFor(400);
-    await expect.poll(() => page.locator('#demo_ad_interstitial').isVisible()).toBe(true);
-    expect((await stored(page)).value_for_show_ad).toBe('0');
-    await screenshot(page, 'menus-interstitial');
-    await page.locator('#demo_ad_interstitial .demo_ad_close').click();
-    expect(await page.locator('#demo_ad_interstitial').count()).toBe(0);
-    await close();
-  });
-
-  it('counts a passing that does not qualify but shows nothing for it', async () => {
-    const { page, close } = await open_main_menu(viewports[640], { value_for_show_ad: '7' });
-    const asked = await page.evaluate(() => {
-      const shell = window.velmora_shell!;
-      return shell.show_interstitial_if_due(shell.count_between_games_pass(), false);
-    });
-    expect(asked).toBe(false);
-    await page.clock.runFor(1000);
-    expect(await page.locator('#demo_ad_interstitial').count()).toBe(0);
-    expect((await stored(page)).value_for_show_ad).toBe('8');
-    await close();
-  });
-
   it('plays one rewarded video for two quick presses, counting down to the reward', async () => {
     const { page, close } = await open_main_menu();
+    expect(await page.locator('#demo_ad_banner').isVisible()).toBe(true);
     await page.evaluate(() => {
-      window.velmora_shell!.show_ad('reward_video');
-      window.velmora_shell!.show_ad('reward_video');
+      window.velmora_test!.show_ad('reward_video');
+      window.velmora_test!.show_ad('reward_video');
     });
     await page.clock.runFor(400);
     await expect.poll(() => page.locator('.demo_ad_layer').count()).toBe(1);
@@ -518,7 +482,7 @@ describe('advertising', () => {
 describe('information screens', () => {
   it('reads every counter as 0 and the new-installation records as "..."', async () => {
     const { page, close } = await open_main_menu();
-    await page.evaluate(() => window.velmora_shell?.open_screen('stats'));
+    await page.evaluate(() => window.velmora_test?.open_screen('stats'));
     const lines = await page.locator('#stats_block .stats_line').allTextContents();
     expect(lines).toHaveLength(19);
     expect(lines[0]).toBe('2 Players Quickplay (Wins) : 0');
@@ -570,7 +534,7 @@ describe('the app with no network after one visit', () => {
     await page.locator('#quickplay_2_players').click();
     await picture(page, 'bg_2').click();
     await expect.poll(() => current_page(page)).toBe('table_2_players_quickplay_click');
-    await page.evaluate(() => window.velmora_shell?.open_screen('main_menu'));
+    await page.evaluate(() => window.velmora_test?.open_screen('main_menu'));
     await page.locator('#minigames_btn').click();
     await page.locator('#i_spy_link').click();
     await picture(page, 'bg_3').click();
@@ -579,7 +543,7 @@ describe('the app with no network after one visit', () => {
     expect(await grid.getAttribute('class')).toContain('table_background_3');
     expect(await grid.evaluate((e) => getComputedStyle(e).backgroundImage)).not.toBe('none');
     // like a real service, the demo advertisements need the network
-    await page.evaluate(() => window.velmora_shell?.show_ad('reward_video'));
+    await page.evaluate(() => window.velmora_test?.show_ad('reward_video'));
     await page.clock.runFor(400);
     expect(await page.locator('.demo_ad_layer').count()).toBe(0);
     await context.close();
@@ -609,11 +573,11 @@ describe('how the menus look', () => {
     await page.locator('#main_menu_page #arena-exit').click();
     await page.locator('#settings_btn').click();
     await screenshot(page, `menus-${size}-settings`);
-    await page.evaluate(() => window.velmora_shell?.open_screen('how_to_play'));
+    await page.evaluate(() => window.velmora_test?.open_screen('how_to_play'));
     await screenshot(page, `menus-${size}-how-to-play`);
     await page.locator('#how_to_play_page .info_panel').evaluate((panel) => panel.scrollTo(0, 10000));
     await screenshot(page, `menus-${size}-how-to-play-end`);
-    await page.evaluate(() => window.velmora_shell?.open_screen('stats'));
+    await page.evaluate(() => window.velmora_test?.open_screen('stats'));
     await screenshot(page, `menus-${size}-stats`);
     await close();
   });

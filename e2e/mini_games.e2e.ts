@@ -18,12 +18,14 @@ async function phone(size: Size = 640): Promise<{ context: BrowserContext; page:
   const opened = await new_page(browser, viewports[size]);
   await install_paused_clock(opened.page);
   await opened.page.goto(`${base_url()}/?test_hooks=1`);
-  await expect.poll(() => opened.page.evaluate(() => typeof window.velmora_open_screen)).toBe('function');
+  await expect
+    .poll(() => opened.page.evaluate(() => typeof window.velmora_test?.open_screen))
+    .toBe('function');
   return opened;
 }
 
 async function open_game(page: Page, game: Game): Promise<void> {
-  await page.evaluate((name) => window.velmora_open_screen?.(name), game);
+  await page.evaluate((name) => window.velmora_test?.open_screen(name), game);
   await expect.poll(() => page.locator(`#${game}`).isVisible()).toBe(true);
 }
 
@@ -264,9 +266,13 @@ describe('I Spy', () => {
     expect(await end_lines(page, 'i_spy')).toEqual(['New Record!!', 'Your Points: 3']);
     expect(await store(page, 'i_spy_rec')).toBe('3');
 
-    // Play Again: the new game starts from its own instructions and its own clock
+    // Play Again passes the between-games screen, which counts the pass, and starts a new game with its own
+    // instructions and its own clock
+    const passes = Number(await store(page, 'value_for_show_ad'));
     await end_overlay(page, 'i_spy').locator('.mini_game_play_again_btn').click();
     await expect.poll(() => part(page, 'i_spy', '.i_spy_instructions_overlay').isVisible()).toBe(true);
+    expect(await store(page, 'value_for_show_ad')).toBe(String(passes + 1));
+    expect(await page.evaluate(() => window.velmora_test?.get_current_page_id())).toBe('i_spy');
     expect(await text(page, 'i_spy', '#rec_points')).toBe('3');
     expect(await text(page, 'i_spy', '#secs_box')).toBe('...');
     expect(await end_overlay(page, 'i_spy').isVisible()).toBe(false);
@@ -315,7 +321,7 @@ describe('one game per showing', () => {
     await press_start(page, 'remember_me');
     await page.clock.runFor(1000);
     // the show covers the menu, but another screen may still open over it (an accepted invitation)
-    await page.evaluate(() => window.velmora_open_screen?.('main_menu'));
+    await page.evaluate(() => window.velmora_test?.open_screen('main_menu'));
     await expect.poll(() => page.locator('#main_menu_page').isVisible()).toBe(true);
 
     await open_game(page, 'remember_me');

@@ -28,7 +28,7 @@ async function open_table(size: Size, screen: string, store: Record<string, stri
   }, store);
   await page.clock.runFor(5050);
   await page.locator('#start_game_btn').click();
-  await page.evaluate((name) => window.velmora_table?.open(name), screen);
+  await page.evaluate((name) => window.velmora_test?.open_screen(name), screen);
   await expect.poll(() => page.locator(`#${screen}`).isVisible()).toBe(true);
   return page;
 }
@@ -142,7 +142,7 @@ describe('a whole line on the table', () => {
         table_scroll_instructions_shown: 'true',
       });
       for (const [id, side] of plays) {
-        const result = await page.evaluate(([id, side]) => window.velmora_table!.lay(id, side), [
+        const result = await page.evaluate(([id, side]) => window.velmora_test!.lay(id, side), [
           id,
           side,
         ] as Play);
@@ -267,7 +267,7 @@ async function dress_table(page: Page, dress: Dress): Promise<void> {
     }
     screen.querySelector('#turn_holder')!.textContent = 'Your Turn';
   }, dress);
-  await page.evaluate((hand) => window.velmora_table!.hand(hand), dress.hand);
+  await page.evaluate((hand) => window.velmora_test!.hand(hand), dress.hand);
 }
 
 type Box = { name: string; left: number; top: number; right: number; bottom: number };
@@ -341,7 +341,7 @@ describe('the in-game screen at every size', () => {
         surface: kind === 'teams' ? 'bg_3' : kind === 'three' ? 'bg_7' : 'bg_2',
       });
       await dress_table(page, dress);
-      await page.evaluate(() => window.velmora_table!.lay('65', 'center'));
+      await page.evaluate(() => window.velmora_test!.lay('65', 'center'));
       await page.locator('#domino_holder [id="54"]').click();
       expect(await page.locator('#l1').getAttribute('class')).toContain('green_play_area');
       expect(await page.locator('#r1').getAttribute('class')).toContain('red_play_area');
@@ -439,8 +439,8 @@ describe("an opponent's domino flying to the table", () => {
         Table_Shake: 'On',
       });
       await dress_table(page, dressed_tables.two);
-      await page.evaluate(() => window.velmora_table!.lay('65', 'center'));
-      expect(await page.evaluate(() => window.velmora_table!.fly('l1', '53', 'opp_domino'))).toBe(true);
+      await page.evaluate(() => window.velmora_test!.lay('65', 'center'));
+      expect(await page.evaluate(() => window.velmora_test!.fly('l1', '53', 'opp_domino'))).toBe(true);
 
       const domino = page.locator('#l1 [id="53"]');
       expect(await domino.evaluate((d) => getComputedStyle(d).visibility)).toBe('hidden');
@@ -497,7 +497,7 @@ describe('the online table', () => {
         table_scroll_instructions_shown: 'true',
       });
       await page.evaluate(() =>
-        window.velmora_table!.set_up_online(['six_love', 'six_love_teams', 'tournament']),
+        window.velmora_test!.set_up_online(['six_love', 'six_love_teams', 'tournament']),
       );
       const room = page.locator('#player_wait_area_block');
       expect(await room.isVisible()).toBe(true);

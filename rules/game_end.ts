@@ -302,8 +302,11 @@ export function blocked_game(state: GameState, values: StoreValues, context: End
   return result(state, draft, outcome, { blocked: true, count_lines: true, points_line, got_up });
 }
 
-/** The result display's button: muggins remembers who opens the next game (the winner; nobody after a draw). */
-export function result_button_change(state: GameState, display: Display): StoreChange {
+/**
+ * The result display's button: muggins remembers who opens the next game (the winner; nobody after a draw).
+ * Only the table matters, so the button's handler can ask without the game's state.
+ */
+export function result_button_change(state: Pick<GameState, 'table'>, display: Display): StoreChange {
   if (state.table !== 'muggins' || display === 'draw') return { write: {}, remove: [] };
   return { write: { first_player: display === 'win' ? '1' : '2' }, remove: [] };
 }

@@ -230,6 +230,8 @@ export interface LaidDomino {
 
 /**
  * Lays a domino at a side by the offline rules: the cell it goes to, how it lies there and the line after it.
+ * The line is written out field by field: a spread there costs more than the rest of the call, and every
+ * play of the simulator and of the server's games comes through here.
  * Null when the play is not allowed: the centre once the line has begun, an end before it has, an end the
  * domino does not fit, or a branch with all its cells filled.
  */
@@ -238,10 +240,11 @@ export function lay_domino(line: LineState, id: DominoId, side: Side): LaidDomin
   if (!legal_sides(id, line.left_place, line.right_place, first_play).includes(side)) return null;
   if (side === 'center') {
     const halves = turn_for_play(id, side, '');
+    const ends = ends_after_play(line, side, halves);
     return {
       cell: CENTRE_CELL,
       halves,
-      line: { ...ends_after_play(line, side, halves), left_used: 0, right_used: 0 },
+      line: { left_place: ends.left_place, right_place: ends.right_place, left_used: 0, right_used: 0 },
     };
   }
   const used = side === 'left' ? line.left_used : line.right_used;
@@ -253,7 +256,8 @@ export function lay_domino(line: LineState, id: DominoId, side: Side): LaidDomin
     cell,
     halves,
     line: {
-      ...ends,
+      left_place: ends.left_place,
+      right_place: ends.right_place,
       left_used: line.left_used + (side === 'left' ? 1 : 0),
       right_used: line.right_used + (side === 'right' ? 1 : 0),
     },

@@ -15,15 +15,14 @@ import { register_main_menu } from './screens/main_menu';
 import { register_settings_page } from './screens/settings_page';
 import { register_stats_page } from './screens/statistics';
 import { register_how_to_play_page } from './screens/how_to_play';
+import { register_between_games_screen } from './offline/between_games_screen';
 import { register_game_sounds } from './shell/sound';
 import { install_advertising, show_banner_ad } from './shell/advertising';
 import { register_service_worker } from './platform/service_worker';
 import { get_current_page_id } from './platform/screens';
-import './shell/test_hooks';
 import { on_device_ready } from './platform/device';
 import { mini_game_screen_hooks } from './mini_games/screen_hooks';
-import './mini_games/test_hooks';
-import './table/test_hooks';
+import './test_hooks';
 
 function boot(): void {
   apply_size_variant();
@@ -37,6 +36,7 @@ function boot(): void {
   register_settings_page();
   register_stats_page();
   register_how_to_play_page();
+  register_between_games_screen();
   for (const table of table_screens)
     register_screen({
       id: table.id,

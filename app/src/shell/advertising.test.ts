@@ -4,13 +4,11 @@ import { on_ad_event, reset_ads } from '../platform/ads';
 import { DEMO_LOAD_MS, DEMO_REWARD_SECONDS } from '../platform/ads_demo';
 import { store_read, store_write } from '../platform/storage';
 import {
-  count_between_games_pass,
   install_advertising,
   reset_advertising,
   reward_video_btn_lock,
   show_ad,
   show_banner_ad,
-  show_interstitial_if_due,
 } from './advertising';
 
 const layers = (): number => document.querySelectorAll('.demo_ad_layer').length;
@@ -35,37 +33,30 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('the interstitial between games', () => {
-  it('is asked for on the fifth qualifying pass, and the counter goes to 0 only when it opens', async () => {
-    store_write('value_for_show_ad', '0');
-    for (let pass = 1; pass <= 4; pass++)
-      expect(show_interstitial_if_due(count_between_games_pass(), true)).toBe(false);
-    expect(show_interstitial_if_due(count_between_games_pass(), true)).toBe(true);
+describe('the interstitial', () => {
+  const interstitial = (): HTMLElement | null => document.getElementById('demo_ad_interstitial');
+
+  it('resets the counter when it opens, not when it is asked for', async () => {
+    store_write('value_for_show_ad', '5');
+    show_ad('interstitial');
+    await vi.advanceTimersByTimeAsync(DEMO_LOAD_MS - 1);
+    expect(interstitial()).toBeNull();
     expect(store_read('value_for_show_ad')).toBe('5');
-    await vi.advanceTimersByTimeAsync(DEMO_LOAD_MS);
-    expect(document.getElementById('demo_ad_interstitial')).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(interstitial()).not.toBeNull();
     expect(store_read('value_for_show_ad')).toBe('0');
   });
 
-  it.each([
-    ['a pass that does not qualify', '4', false],
-    ['a qualifying pass before the fifth', '3', true],
-  ])('shows nothing for %s', async (_name, before, qualifies) => {
-    store_write('value_for_show_ad', before);
-    expect(show_interstitial_if_due(count_between_games_pass(), qualifies)).toBe(false);
-    await vi.advanceTimersByTimeAsync(DEMO_LOAD_MS * 2);
-    expect(layers()).toBe(0);
-  });
-
-  it('keeps the counter after a failed load, so the next qualifying pass tries again', async () => {
-    store_write('value_for_show_ad', '4');
+  it('keeps the counter after a failed load; a later request that loads resets it', async () => {
+    store_write('value_for_show_ad', '5');
     set_online(false);
-    expect(show_interstitial_if_due(count_between_games_pass(), true)).toBe(true);
+    show_ad('interstitial');
     await vi.advanceTimersByTimeAsync(DEMO_LOAD_MS);
     expect(layers()).toBe(0);
     expect(store_read('value_for_show_ad')).toBe('5');
+    store_write('value_for_show_ad', '6');
     set_online(true);
-    expect(show_interstitial_if_due(count_between_games_pass(), true)).toBe(true);
+    show_ad('interstitial');
     await vi.advanceTimersByTimeAsync(DEMO_LOAD_MS);
     expect(layers()).toBe(1);
     expect(store_read('value_for_show_ad')).toBe('0');

@@ -1,7 +1,8 @@
 /**
  * The banner from start-up, the paced interstitial between games and the rewarded video for an energy pack.
- * The counter in `value_for_show_ad` goes back to 0 only when an interstitial has really opened, so a failed
- * load leaves it where it was and the next qualifying pass tries again.
+ * The between-games screen counts its passes in `value_for_show_ad` and decides when an interstitial is due;
+ * the counter goes back to 0 here, only when an interstitial has really opened, so a failed load leaves it
+ * where it was and the next qualifying pass tries again.
  */
 import {
   load_interstitial,
@@ -14,12 +15,9 @@ import {
   use_no_ad_provider,
 } from '../platform/ads';
 import { create_demo_ad_provider } from '../platform/ads_demo';
-import { store_number, store_write } from '../platform/storage';
+import { store_write } from '../platform/storage';
 import { ad_provider, ad_unit_ids } from './build_settings';
 import { reward_energy_pack } from '../online/energy_packs';
-
-/** Passes of the between-games screen after which an interstitial is due. */
-export const INTERSTITIAL_THRESHOLD = 5;
 
 /** True from a rewarded-video request until the video starts or fails to load. */
 export let reward_video_btn_lock = false;
@@ -57,23 +55,6 @@ export function show_ad(type: 'interstitial' | 'reward_video'): void {
   if (reward_video_btn_lock) return;
   reward_video_btn_lock = true;
   load_reward_video(ad_unit_ids.reward_video);
-}
-
-/** The between-games screen counts itself here each time it is about to show; returns the new count. */
-export function count_between_games_pass(): number {
-  const count = store_number('value_for_show_ad') + 1;
-  store_write('value_for_show_ad', String(count));
-  return count;
-}
-
-/**
- * The between-games screen's interstitial: `qualifies` is true when the pass ends a match (home button),
- * a quickplay game or a mini game. Returns whether an interstitial was asked for.
- */
-export function show_interstitial_if_due(count: number, qualifies: boolean): boolean {
-  if (count < INTERSTITIAL_THRESHOLD || !qualifies) return false;
-  show_ad('interstitial');
-  return true;
 }
 
 /** Starts afresh; only tests need this. */

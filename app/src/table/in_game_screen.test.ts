@@ -8,6 +8,7 @@ import {
   RESULT_DELAY_MS,
   insert_game_text,
   insert_in_game_markup,
+  on_result_button,
   set_online_table_actions,
   show_win_block,
 } from './in_game_screen';
@@ -352,33 +353,34 @@ describe('leaving the table', () => {
     expect(get_current_page_id()).toBe('table_2_players_online_click');
   });
 
-  it.each([
-    ['table_2_players_all5_click', '#win_block', '1'],
-    ['table_2_players_all5_click', '#lose_block', '2'],
-    ['table_2_players_all5_click', '#game_draw_block', null],
-    ['table_2_players_quickplay_click', '#win_block', null],
-    ['table_2_players_quickplay_click', '#lose_block', null],
-  ])(
-    '%s %s button stores first_player %s and opens the between-games screen',
-    (id, display, first_player) => {
-      open_table(id);
+  it.each(['#win_block', '#lose_block', '#game_draw_block'])(
+    'offline, the %s button runs the result handlers at the table, then opens the between-games screen',
+    (display) => {
+      const seen: string[] = [];
+      const off = on_result_button(() => seen.push(get_current_page_id()));
+      open_table('table_2_players_all5_click');
       register_screen({ id: 'reset_match_mirror' });
       $(`${display} .leave_match_btn`)!.click();
-      expect(localStorage.getItem('first_player')).toBe(first_player);
+      off();
+      expect(seen).toEqual(['table_2_players_all5_click']);
       expect(get_current_page_id()).toBe('reset_match_mirror');
     },
   );
 
   it('online, a match of several games marks the next game, opens the between-games screen and checks invitations', () => {
     const check = vi.fn();
+    const offline_handler = vi.fn();
+    const off = on_result_button(offline_handler);
     set_online_table_actions({ check_for_match_invitations: check });
     open_table('table_4_players_online_click');
     add_screen_marker('tournament');
     register_screen({ id: 'reset_match_mirror' });
     $('#win_block .leave_match_btn')!.click();
+    off();
     expect(localStorage.getItem('first_game_of_tournament')).toBe('false');
     expect(get_current_page_id()).toBe('reset_match_mirror');
     expect(check).toHaveBeenCalledTimes(1);
+    expect(offline_handler).not.toHaveBeenCalled();
   });
 
   it('without the between-games screen the button leaves the player at the table', () => {

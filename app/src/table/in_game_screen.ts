@@ -169,7 +169,7 @@ function build_result_region(): HTMLElement {
   const displays = build_result_displays();
   for (const display of displays) {
     const button = display.querySelector<HTMLElement>('.leave_match_btn');
-    if (button) on_tap(button, () => leave_by_result_display(button));
+    if (button) on_tap(button, leave_by_result_display);
   }
   return region('match_result_displays_container', displays);
 }
@@ -354,13 +354,24 @@ function open_between_games_screen(): void {
   if (has_screen('reset_match_mirror')) open_screen('reset_match_mirror');
 }
 
-function leave_by_result_display(button: HTMLElement): void {
+const result_button_handlers: (() => void)[] = [];
+
+/**
+ * Runs the handler when a result display's button is pressed at an offline table, before the between-games
+ * screen opens, so that what it stores is there when that screen reads the store. Handlers must not open a
+ * screen themselves. Returns the way to take the handler off again.
+ */
+export function on_result_button(handler: () => void): () => void {
+  result_button_handlers.push(handler);
+  return () => {
+    const index = result_button_handlers.indexOf(handler);
+    if (index >= 0) result_button_handlers.splice(index, 1);
+  };
+}
+
+function leave_by_result_display(): void {
   if (isOfflineTable()) {
-    if (isMugginsGameTable()) {
-      // the winner of a muggins game opens the next one; a drawn game leaves it to chance
-      if (button.classList.contains('win')) store_write('first_player', '1');
-      if (button.classList.contains('lose')) store_write('first_player', '2');
-    }
+    for (const handler of [...result_button_handlers]) handler();
     open_between_games_screen();
     return;
   }

@@ -1,9 +1,12 @@
 /**
- * Lets the browser tests drive a table without the engines: lay a domino as a play does, fly one in, fill the
- * hand. Present only when the page is loaded with ?test_hooks=1.
+ * Lets the browser tests reach what the page alone cannot: open a screen by name, drive a table without the
+ * engines (lay a domino as a play does, fly one in, fill the hand), the slam effect, the music and the
+ * advertisements. Present only when the page is loaded with ?test_hooks=1.
  */
-import { add_screen_marker, open_screen } from '../platform/screens';
-import { create_domino, find_domino, style_domino } from './dominoes';
+import { add_screen_marker, get_current_page_id, open_screen } from './platform/screens';
+import { show_ad } from './shell/advertising';
+import { domino_slam_aud, Play_Background_Music } from './shell/sound';
+import { create_domino, find_domino, style_domino } from './table/dominoes';
 import {
   bind_table_scroll_controls,
   Center_table,
@@ -13,15 +16,19 @@ import {
   set_table_background,
   set_table_state,
   update_legal_ends,
-} from './grid';
-import { insert_game_text, insert_in_game_markup } from './in_game_screen';
-import { place_opp_domino_on_table } from './flight';
-import { get_field } from './state_record';
-import { is_domino_id } from '../../../rules/dominoes';
-import type { Side } from '../../../rules/placement';
+} from './table/grid';
+import { insert_game_text, insert_in_game_markup } from './table/in_game_screen';
+import { place_opp_domino_on_table } from './table/flight';
+import { get_field } from './table/state_record';
+import { is_domino_id } from '../../rules/dominoes';
+import type { Side } from '../../rules/placement';
 
-export interface TableTestHooks {
-  open(name: string): void;
+export interface TestHooks {
+  open_screen(name: string): void;
+  get_current_page_id(): string;
+  domino_slam_aud(): void;
+  Play_Background_Music(): void;
+  show_ad(type: 'interstitial' | 'reward_video'): void;
   /** Builds the shown online table as online play does once the match is known, with its kind markers. */
   set_up_online(markers: string[]): void;
   /** Lays a domino at a side in the order a play does; the cell it went to, or "" when it was refused. */
@@ -32,7 +39,7 @@ export interface TableTestHooks {
 
 declare global {
   interface Window {
-    velmora_table?: TableTestHooks;
+    velmora_test?: TestHooks;
   }
 }
 
@@ -40,9 +47,13 @@ function domino_for(id: string): HTMLElement {
   return find_domino(id) ?? create_domino(id);
 }
 
-const hooks: TableTestHooks = {
-  open: (name) => open_screen(name),
-  set_up_online(markers) {
+const hooks: TestHooks = Object.freeze({
+  open_screen: (name: string) => open_screen(name),
+  get_current_page_id,
+  domino_slam_aud,
+  Play_Background_Music,
+  show_ad,
+  set_up_online(markers: string[]) {
     for (const marker of markers) add_screen_marker(marker);
     insert_in_game_markup();
     Center_table();
@@ -50,7 +61,7 @@ const hooks: TableTestHooks = {
     insert_game_text();
     bind_table_scroll_controls();
   },
-  lay(id, side) {
+  lay(id: string, side: Side) {
     if (!is_domino_id(id)) return { cell: '', left_place: '', right_place: '' };
     set_table_state('active');
     place_domino_holders();
@@ -67,23 +78,23 @@ const hooks: TableTestHooks = {
       right_place: get_field('right_place'),
     };
   },
-  fly(cell, id, tile_class) {
+  fly(cell: string, id: string, tile_class: string) {
     // offline the domino flies out of an opponent's hidden hand; without a deal, one is made there
     if (!find_domino(id) && is_domino_id(id))
       document.querySelector('.active_screen .opp_hand')?.append(create_domino(id));
     return place_opp_domino_on_table(cell, id, tile_class) !== null;
   },
-  hand(ids) {
+  hand(ids: string[]) {
     const holder = document.querySelector('.active_screen #domino_holder');
     holder?.append(...ids.filter(is_domino_id).map(domino_for));
     style_domino();
   },
-};
+});
 
-export function install_table_test_hooks(location: Location = window.location): boolean {
+export function install_test_hooks(location: Location = window.location): boolean {
   if (new URLSearchParams(location.search).get('test_hooks') !== '1') return false;
-  window.velmora_table = hooks;
+  window.velmora_test = hooks;
   return true;
 }
 
-install_table_test_hooks();
+install_test_hooks();
