@@ -14,12 +14,13 @@ export async function build_server(config: ServerConfig): Promise<FastifyInstanc
     await app.register(fastify_static, {
       root: config.app_dir,
       index: ['index.html'],
+      cacheControl: false,
       // the service worker and the page must always be checked anew, so a new version takes over
       setHeaders(res, file_path) {
         if (/(index\.html|sw\.js|manifest\.webmanifest)$/.test(file_path))
-          res.header('Cache-Control', 'no-cache');
+          res.setHeader('Cache-Control', 'no-cache');
         else if (/[\\/]assets[\\/]/.test(file_path))
-          res.header('Cache-Control', 'public, max-age=31536000, immutable');
+          res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
       },
     });
   } else {
