@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { base_url, install_paused_clock, launch_browser, new_page, screenshot, viewports } from './browser';
+import { launch_browser, phone_with_test_hooks, screenshot, viewports } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -12,16 +12,8 @@ afterAll(async () => {
 
 type Size = keyof typeof viewports;
 
-/** A fresh phone with the paused clock, the app booted with the testing hook. */
-async function phone(size: Size = 640): Promise<{ context: BrowserContext; page: Page }> {
-  const opened = await new_page(browser, viewports[size]);
-  await install_paused_clock(opened.page);
-  await opened.page.goto(`${base_url()}/?test_hooks=1`);
-  await expect
-    .poll(() => opened.page.evaluate(() => typeof window.velmora_test?.open_screen))
-    .toBe('function');
-  return opened;
-}
+const phone = (size: Size = 640): Promise<{ context: BrowserContext; page: Page }> =>
+  phone_with_test_hooks(browser, size);
 
 /** Leaves the store as a finished game would and passes the between-games screen. */
 async function pass(page: Page, values: Record<string, string>): Promise<void> {

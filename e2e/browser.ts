@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { expect, inject } from 'vitest';
 
 export function find_chromium(): string {
   const configured = process.env.CHROMIUM_PATH;
@@ -62,4 +62,18 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 export async function install_paused_clock(page: Page): Promise<void> {
   await page.clock.install({ time: new Date('2026-06-01T10:00:00Z') });
   await page.clock.pauseAt(new Date('2026-06-01T10:00:01Z'));
+}
+
+/** A fresh phone at a size variant with the paused clock, the app booted with the testing hook. */
+export async function phone_with_test_hooks(
+  browser: Browser,
+  size: keyof typeof viewports = 640,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const opened = await new_page(browser, viewports[size]);
+  await install_paused_clock(opened.page);
+  await opened.page.goto(`${base_url()}/?test_hooks=1`);
+  await expect
+    .poll(() => opened.page.evaluate(() => typeof window.velmora_test?.open_screen))
+    .toBe('function');
+  return opened;
 }

@@ -1,6 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { base_url, install_paused_clock, launch_browser, new_page, screenshot, viewports } from './browser';
+import {
+  base_url,
+  install_paused_clock,
+  launch_browser,
+  new_page,
+  phone_with_test_hooks,
+  screenshot,
+  viewports,
+} from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -13,16 +21,8 @@ afterAll(async () => {
 type Game = 'select_total' | 'remember_me' | 'i_spy';
 type Size = keyof typeof viewports;
 
-/** A fresh phone with the paused clock, the app booted with the testing hook. */
-async function phone(size: Size = 640): Promise<{ context: BrowserContext; page: Page }> {
-  const opened = await new_page(browser, viewports[size]);
-  await install_paused_clock(opened.page);
-  await opened.page.goto(`${base_url()}/?test_hooks=1`);
-  await expect
-    .poll(() => opened.page.evaluate(() => typeof window.velmora_test?.open_screen))
-    .toBe('function');
-  return opened;
-}
+const phone = (size: Size = 640): Promise<{ context: BrowserContext; page: Page }> =>
+  phone_with_test_hooks(browser, size);
 
 async function open_game(page: Page, game: Game): Promise<void> {
   await page.evaluate((name) => window.velmora_test?.open_screen(name), game);
