@@ -1,5 +1,5 @@
 import { defineConfig } from 'vite';
-import { service_worker_plugin } from './scripts/service_worker_plugin';
+import { service_worker_plugin } from './scripts/service_worker_plugin.ts';
 
 export default defineConfig({
   root: 'app',
