@@ -18,11 +18,17 @@ const sizes = {
 } as const;
 type Size = keyof typeof sizes;
 
+/**
+ * The deal of this seed lets the human open at every offline table these tests open (both quickplays,
+ * six love in teams, muggins), so no opponent's turn runs and the hand is not covered.
+ */
+const HUMAN_OPENS_SEED = 17;
+
 /** Opens a table screen through the start screen and the test hook, with the clock paused. */
 async function open_table(size: Size, screen: string, store: Record<string, string> = {}): Promise<Page> {
   const { page } = await new_page(browser, sizes[size]);
   await install_paused_clock(page);
-  await page.goto(`${base_url()}/?test_hooks=1`);
+  await page.goto(`${base_url()}/?test_hooks=1&seed=${HUMAN_OPENS_SEED}`);
   await page.evaluate((values) => {
     for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
   }, store);
@@ -66,12 +72,23 @@ function left_line(): Play[] {
   return edges.map((edge, k) => [domino_id(edge), k === 0 ? 'center' : 'left']);
 }
 
-/** 65 in the centre, then right and left in turn: the right branch walks on from 6, the left walks back from 5. */
-function mixed_line(): Play[] {
+/** The circuit walked from 5 through 6, so that the right branch can walk on from 6. */
+function circuit_from_56(): [number, number][] {
   let edges = euler_circuit(5);
   const at = edges.findIndex((edge) => domino_id(edge) === '65');
   edges = [...edges.slice(at), ...edges.slice(0, at)];
   if (edges[0][0] !== 5) edges = edges.reverse().map(([a, b]) => [b, a] as [number, number]);
+  return edges;
+}
+
+/** 65 in the centre and the other 27 on the right, down to the right branch's last cell. */
+function right_line(): Play[] {
+  return circuit_from_56().map((edge, k) => [domino_id(edge), k === 0 ? 'center' : 'right']);
+}
+
+/** 65 in the centre, then right and left in turn: the right branch walks on from 6, the left walks back from 5. */
+function mixed_line(): Play[] {
+  const edges = circuit_from_56();
   const right = edges.slice(1, 14);
   const left = edges.slice(14).reverse();
   const plays: Play[] = [['65', 'center']];
@@ -245,29 +262,38 @@ const dressed_tables: Record<string, Dress> = {
   },
 };
 
-/** Writes what the deal and the turn would show, since the engine is not part of this test. */
+/**
+ * Puts the same names, tiles, pack and hand on every table, whatever the seed dealt, so that each size shows
+ * the fullest rows a table has; an online table, which deals nothing here, gets them too.
+ */
 async function dress_table(page: Page, dress: Dress): Promise<void> {
   await page.evaluate((dress) => {
     const screen = document.querySelector('.active_screen')!;
-    screen.querySelectorAll<HTMLElement>('.opponent_block').forEach((block, k) => {
-      block.querySelector('.opp_name')!.textContent = dress.names[k];
-      const container = block.querySelector('.opp_domino_container')!;
-      const kind = block.dataset.tiles!;
-      for (let i = 0; i < dress.tiles[k]; i++) {
+    const tiles = (kind: string, count: number): HTMLElement[] =>
+      Array.from({ length: count }, () => {
         const tile = document.createElement('div');
         tile.className = `${kind} face_down`;
-        container.appendChild(tile);
-      }
+        return tile;
+      });
+    screen.querySelectorAll<HTMLElement>('.opponent_block').forEach((block, k) => {
+      block.querySelector('.opp_name')!.textContent = dress.names[k];
+      block
+        .querySelector('.opp_domino_container')!
+        .replaceChildren(...tiles(block.dataset.tiles!, dress.tiles[k]));
     });
     const pack = screen.querySelector('#opponent_area_right_b_block')!;
-    for (let i = 0; i < dress.pack; i++) {
-      const tile = document.createElement('div');
-      tile.className = 'pack_domino face_down';
-      pack.appendChild(tile);
-    }
+    pack.querySelectorAll(':scope > .pack_domino').forEach((tile) => tile.remove());
+    pack.append(...tiles('pack_domino', dress.pack));
     screen.querySelector('#turn_holder')!.textContent = 'Your Turn';
   }, dress);
   await page.evaluate((hand) => window.velmora_test!.hand(hand), dress.hand);
+}
+
+/** The offline engine has the human on turn: no opponent's timer runs and the hand takes taps. */
+async function expect_human_on_turn(page: Page): Promise<void> {
+  const turn = await page.locator('.active_screen #curr_player_turn').inputValue();
+  expect(turn, `the deal of seed ${HUMAN_OPENS_SEED} lets the human open`).toBe('1');
+  expect(await page.locator('.active_screen #player_hand_blocker').isVisible()).toBe(false);
 }
 
 type Box = { name: string; left: number; top: number; right: number; bottom: number };
@@ -340,6 +366,7 @@ describe('the in-game screen at every size', () => {
         six_love_type: 'teams',
         surface: kind === 'teams' ? 'bg_3' : kind === 'three' ? 'bg_7' : 'bg_2',
       });
+      await expect_human_on_turn(page);
       await dress_table(page, dress);
       await page.evaluate(() => window.velmora_test!.lay('65', 'center'));
       await page.locator('#domino_holder [id="54"]').click();
@@ -361,6 +388,111 @@ describe('the in-game screen at every size', () => {
       for (const strip of strips)
         for (const cell of cells) expect(intersects(strip, cell), `${strip.name} / ${cell.name}`).toBe(false);
       expect(clipped).toEqual([]);
+      await page.context().close();
+    },
+  );
+});
+
+describe('the scroll controls over a long line', () => {
+  const lines = { left: left_line, right: right_line, mixed: mixed_line };
+  const cases = (Object.keys(sizes) as unknown as Size[]).flatMap((size) =>
+    (['two', 'teams'] as const).flatMap((table) =>
+      (Object.keys(lines) as (keyof typeof lines)[]).map((line) => ({
+        size: Number(size) as Size,
+        table,
+        line,
+      })),
+    ),
+  );
+
+  it.each(cases)(
+    '$line line at the $table table at $size: every lit play area takes a tap wherever the controls scroll',
+    async ({ size, table, line }) => {
+      const page = await open_table(size, dressed_tables[table].screen, { six_love_type: 'teams' });
+      await expect_human_on_turn(page);
+      // the first table ever shows the tip over the corner; the player closes it first
+      await page.locator('#table_scroll_instruction_close').click();
+      const covered = await page.evaluate((plays) => {
+        const screen = document.querySelector('.active_screen')!;
+        const grid = screen.querySelector<HTMLElement>('#table_grid')!;
+        const hooks = window.velmora_test!;
+        const found: string[] = [];
+        plays.forEach(([id, side], k) => {
+          // the domino about to be laid, alone in the hand and tapped, lights the cells it may go to
+          hooks.hand([id]);
+          screen.querySelector<HTMLElement>(`#domino_holder [id="${id}"]`)!.click();
+          const lit = [
+            ...grid.querySelectorAll<HTMLElement>('.green_play_area, .first_domino_area_highlight'),
+          ];
+          if (lit.length === 0) found.push(`${id}: nothing lit`);
+          const last = grid.scrollHeight - grid.clientHeight;
+          const stops = Array.from({ length: Math.ceil(last / 50) }, (_, n) => n * 50).concat(last);
+          for (const cell of lit) {
+            let seen = false;
+            for (const stop of stops) {
+              grid.scrollTop = stop;
+              const view = grid.getBoundingClientRect();
+              const r = cell.getBoundingClientRect();
+              const x = (r.left + r.right) / 2;
+              const y = (r.top + r.bottom) / 2;
+              if (y < view.top || y > view.bottom) continue;
+              seen = true;
+              const hit = document.elementFromPoint(x, y);
+              if (!hit || !cell.contains(hit))
+                found.push(`${cell.id} at ${stop}: under #${hit?.closest('[id]')?.id ?? 'nothing'}`);
+            }
+            if (!seen) found.push(`${cell.id}: never in view`);
+          }
+          grid.scrollTop = 0;
+          if (hooks.lay(id, side).cell === '') found.push(`${id} ${side}: refused at play ${k}`);
+        });
+        return found;
+      }, lines[line]());
+      expect(covered).toEqual([]);
+      if (line === 'mixed') {
+        await page.evaluate(() => {
+          document.querySelector<HTMLElement>('.active_screen #table_grid')!.scrollTop = 50;
+        });
+        await screenshot(page, `table-scrolled-${table}-${size}`);
+      }
+      await page.context().close();
+    },
+  );
+});
+
+describe('a flight to a cell out of view', () => {
+  it.each(Object.keys(sizes).map(Number) as Size[])(
+    'at %i: the grid scrolls the whole cell into view, below the rail, up and down',
+    async (size) => {
+      const page = await open_table(size, 'table_2_players_quickplay_click', {
+        table_scroll_instructions_shown: 'true',
+        Effects: 'Off',
+      });
+      await expect_human_on_turn(page);
+      await dress_table(page, dressed_tables.two);
+      const plays = left_line();
+      // the line down to l20, which lies far below the first screenful at every size
+      for (const [id, side] of plays.slice(0, 21))
+        await page.evaluate(([id, side]) => window.velmora_test!.lay(id, side), [id, side] as Play);
+      const fly_into_view = (cell: string, id: string, scroll: 'top' | 'bottom') =>
+        page.evaluate(
+          ({ cell, id, scroll }) => {
+            const grid = document.querySelector<HTMLElement>('.active_screen #table_grid')!;
+            grid.scrollTop = scroll === 'top' ? 0 : grid.scrollHeight;
+            const before = grid.scrollTop;
+            window.velmora_test!.fly(cell, id, 'opp_domino');
+            const view = grid.getBoundingClientRect();
+            const r = document.getElementById(cell)!.getBoundingClientRect();
+            return {
+              scrolled: grid.scrollTop !== before,
+              inside: r.top >= view.top && r.bottom <= view.bottom,
+            };
+          },
+          { cell, id, scroll },
+        );
+      // from the top down to the left end, then from the bottom back up to the right end
+      expect(await fly_into_view('l21', plays[21][0], 'top')).toEqual({ scrolled: true, inside: true });
+      expect(await fly_into_view('r1', plays[22][0], 'bottom')).toEqual({ scrolled: true, inside: true });
       await page.context().close();
     },
   );
@@ -438,6 +570,7 @@ describe("an opponent's domino flying to the table", () => {
         Effects: 'Off',
         Table_Shake: 'On',
       });
+      await expect_human_on_turn(page);
       await dress_table(page, dressed_tables.two);
       await page.evaluate(() => window.velmora_test!.lay('65', 'center'));
       expect(await page.evaluate(() => window.velmora_test!.fly('l1', '53', 'opp_domino'))).toBe(true);

@@ -34,6 +34,7 @@ export interface TestHooks {
   /** Lays a domino at a side in the order a play does; the cell it went to, or "" when it was refused. */
   lay(id: string, side: Side): { cell: string; left_place: string; right_place: string };
   fly(cell: string, id: string, tile_class: string): boolean;
+  /** Makes the player's hand exactly these dominoes, faces drawn. */
   hand(ids: string[]): void;
 }
 
@@ -85,8 +86,9 @@ const hooks: TestHooks = Object.freeze({
     return place_opp_domino_on_table(cell, id, tile_class) !== null;
   },
   hand(ids: string[]) {
+    // the hand becomes exactly these dominoes, whatever the deal put there
     const holder = document.querySelector('.active_screen #domino_holder');
-    holder?.append(...ids.filter(is_domino_id).map(domino_for));
+    holder?.replaceChildren(...ids.filter(is_domino_id).map(domino_for));
     style_domino();
   },
 });

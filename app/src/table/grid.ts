@@ -180,8 +180,10 @@ export function cell_turn(cell: HTMLElement): QuarterTurn {
 export function bring_cell_into_view(cell: HTMLElement): void {
   const grid = grid_element();
   if (!grid) return;
-  const top = cell.offsetTop;
-  const bottom = top + cell.offsetHeight;
+  // measured on the page: the cells' layer does not start where the grid's scrolling starts
+  const box = cell.getBoundingClientRect();
+  const top = box.top - grid.getBoundingClientRect().top - grid.clientTop + grid.scrollTop;
+  const bottom = top + box.height;
   if (top < grid.scrollTop) grid.scrollTop = top - 4;
   else if (bottom > grid.scrollTop + grid.clientHeight) grid.scrollTop = bottom - grid.clientHeight + 4;
 }
