@@ -55,7 +55,7 @@ export interface MatchStart {
 }
 
 /** Three different names, whatever the table's size; 2- and 3-player tables use only the first one or two. */
-export function generate_opp_names(random: RandomSource = Math.random): StoreChange {
+export function generate_opp_names(random: RandomSource): StoreChange {
   const names = Shuffle([...opponent_name_pool], random).slice(0, 3);
   const write: Record<string, string> = {};
   names.forEach((name, index) => {
@@ -117,7 +117,7 @@ export function match_screen(mode: OfflineMode): string {
 }
 
 /** Every offline mode draws new opponents first, then sets its own figures and flags. */
-export function match_start(mode: OfflineMode, random: RandomSource = Math.random): MatchStart {
+export function match_start(mode: OfflineMode, random: RandomSource): MatchStart {
   const names = generate_opp_names(random);
   const own = mode_change(mode);
   return {
@@ -133,7 +133,7 @@ export const get_ups_table_start_change: StoreChange = Object.freeze({
 });
 
 /** A newcomer's name: one that none of the three current opponents bears (at most three are excluded). */
-export function generate_name_get_ups(values: StoreValues, random: RandomSource = Math.random): string {
+export function generate_name_get_ups(values: StoreValues, random: RandomSource): string {
   const taken = new Set([1, 2, 3].map((k) => values[opponent_name_key(k)]));
   const free = opponent_name_pool.filter((name) => !taken.has(name));
   return free[random_int(free.length, random)];

@@ -211,7 +211,7 @@ export function mode_button_tapped(screen: HTMLElement, button: HTMLElement): vo
 
 function start_match_by_tag(tag: string | undefined): void {
   if (!tag || !Object.hasOwn(match_by_tag, tag)) return;
-  const { change } = match_start(match_by_tag[tag]);
+  const { change } = match_start(match_by_tag[tag], Math.random);
   for (const [key, value] of Object.entries(change.write)) store_write(key, value);
   for (const key of change.remove) store_remove(key);
 }
