@@ -30,7 +30,8 @@ export function path_only(url: string): string {
 }
 
 export async function build_server(config: ServerConfig): Promise<FastifyInstance> {
-  fs.mkdirSync(config.data_dir, { recursive: true });
+  // the database and the outbox are the server's alone
+  fs.mkdirSync(config.data_dir, { recursive: true, mode: 0o700 });
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     trustProxy: config.trust_proxy,
