@@ -35,6 +35,8 @@ export async function build_server(config: ServerConfig): Promise<FastifyInstanc
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     trustProxy: config.trust_proxy,
+    // streams never go idle: closing the server must end them rather than wait for them
+    forceCloseConnections: true,
     logger: config.log
       ? {
           level: 'info',

@@ -56,6 +56,21 @@ describe('the stream frame', () => {
   });
 });
 
+describe('closing the server', () => {
+  it('ends the streams still open instead of waiting for them', async () => {
+    const other = await start_harness();
+    await other.app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (other.app.server.address() as { port: number }).port;
+    const zed = await other.player('Zed');
+    const stream = await open_stream(
+      `http://127.0.0.1:${port}/match_invitations.php?player_id=${zed.player_id}&token=${zed.token}`,
+    );
+    await stream.next();
+    await other.close();
+    await stream.ended;
+  });
+});
+
 describe('the log', () => {
   it('holds requests without any token, password or reset code', async () => {
     const cid = await h.player('Cid');
