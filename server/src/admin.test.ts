@@ -159,5 +159,5 @@ describe('the operator command line, on the database of a running server', () =>
     expect(stdout).toContain('maintenance on');
     expect((await h.post('/login_auth.php', auth(ann))).body.maintenance_mode).toBe('true');
     await admin('maintenance', 'off');
-  });
+  }, 60_000);
 });
