@@ -86,7 +86,7 @@ export async function start_harness(overrides: Partial<ServerConfig> = {}): Prom
     ...overrides,
   };
   const app = await build_server(config);
-  const db = (app as unknown as { velmora_db: Db }).velmora_db;
+  const db = app.velmora_db;
 
   async function post(url: string, fields: Record<string, string> = {}) {
     const response = await app.inject({
