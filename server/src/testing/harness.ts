@@ -128,3 +128,32 @@ export async function start_harness(overrides: Partial<ServerConfig> = {}): Prom
 export function auth(login: Login): Record<string, string> {
   return { player_id: login.player_id, token: login.token };
 }
+
+/** A player straight in the database, with no login: for filling lists quickly. */
+export async function insert_bare_player(
+  db: Db,
+  username: string,
+  values: { rating?: number; rating_month?: string } = {},
+): Promise<number> {
+  const key = username.toLowerCase();
+  const row = await db
+    .insertInto('players')
+    .values({
+      username,
+      username_key: key,
+      email: `${key}@example.com`,
+      email_key: `${key}@example.com`,
+      password_hash: 'x',
+      token_hash: null,
+      created_at: 0,
+      last_seen_at: 0,
+      energy: 10,
+      energy_at: 0,
+      tickets: 3,
+      rating: values.rating ?? 1000,
+      rating_month: values.rating_month ?? '2000-01',
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
