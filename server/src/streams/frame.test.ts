@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { start_harness, type Harness, type Login } from '../testing/harness';
 import { open_stream } from '../testing/stream_client';
 import { player_topic, publish } from './bus';
+import { INVITATIONS_INTERVAL_MS } from './invitations';
 
 let h: Harness;
 let base: string;
@@ -33,6 +34,15 @@ describe('the stream frame', () => {
     expect(await stream.next()).toEqual({ status: 'success', invitation: [] });
     publish(player_topic(ann.id));
     expect(await stream.next(1000)).toEqual({ status: 'success', invitation: [] });
+    stream.close();
+  });
+
+  it('sends again every 5 s when nothing happens', async () => {
+    const stream = await open_stream(address(ann));
+    await stream.next();
+    const start = Date.now();
+    await stream.next(INVITATIONS_INTERVAL_MS + 1000);
+    expect(Date.now() - start).toBeGreaterThanOrEqual(INVITATIONS_INTERVAL_MS - 100);
     stream.close();
   });
 
