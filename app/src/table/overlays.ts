@@ -4,6 +4,7 @@
  */
 import { el, lines, on_tap, set_content, type Message } from '../platform/dom';
 import { current_screen } from '../platform/screens';
+import { note_view_change } from '../platform/taps';
 import { store_snapshot } from '../platform/storage';
 import { clear_timeout, set_timeout, type TimerId } from '../platform/timers';
 import { game_txt } from '../languages/texts';
@@ -88,16 +89,19 @@ export function find_overlay(name: string, options: { no_close_btn?: boolean } =
 
 export function open_overlay(overlay: HTMLElement | string): void {
   const element = typeof overlay === 'string' ? find_overlay(overlay) : overlay;
+  note_view_change();
   for (const other of all_overlays()) other.style.display = 'none';
   element.style.display = '';
 }
 
 export function close_overlay(overlay: HTMLElement | string): void {
   const element = typeof overlay === 'string' ? find_overlay(overlay) : overlay;
+  if (element.style.display !== 'none') note_view_change();
   element.style.display = 'none';
 }
 
 export function close_all_overlays(): void {
+  note_view_change();
   for (const overlay of all_overlays()) overlay.style.display = 'none';
 }
 

@@ -1,0 +1,247 @@
+/**
+ * What a new player meets first, on a touch phone at every size: taps that must not go through to the next
+ * screen, ids that must not repeat, the tip and the messages that must not cover the game, small screens
+ * where everything must stay in reach.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { base_url, install_paused_clock, launch_browser, screenshot } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch_browser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const sizes = {
+  510: { width: 510, height: 288 },
+  640: { width: 640, height: 360 },
+  800: { width: 800, height: 450 },
+  1200: { width: 1200, height: 675 },
+} as const;
+type Size = keyof typeof sizes;
+const all_sizes = Object.keys(sizes).map(Number) as Size[];
+
+/** The deal of this seed lets the human open at the tables opened here, so no opponent moves unasked. */
+const HUMAN_OPENS_SEED = 17;
+
+interface Phone {
+  context: BrowserContext;
+  page: Page;
+}
+
+/** A touch phone at a size, the clock paused, through the splash and Start to the main menu. */
+async function touch_phone(
+  size: Size,
+  store: Record<string, string> = {},
+  options: { storage?: boolean } = {},
+): Promise<Phone> {
+  const context = await browser.newContext({
+    viewport: sizes[size],
+    hasTouch: true,
+    isMobile: true,
+    serviceWorkers: 'block',
+  });
+  if (options.storage === false) {
+    // a phone whose web view refuses the store: every use of localStorage throws
+    await context.addInitScript(() => {
+      Object.defineProperty(window, 'localStorage', {
+        get() {
+          throw new DOMException('storage refused', 'SecurityError');
+        },
+      });
+    });
+  } else if (Object.keys(store).length > 0) {
+    await context.addInitScript((values) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+    }, store);
+  }
+  const page = await context.newPage();
+  await install_paused_clock(page);
+  await page.goto(`${base_url()}/?test_hooks=1&seed=${HUMAN_OPENS_SEED}`);
+  await page.clock.runFor(5050);
+  await page.locator('#start_game_btn').tap();
+  await expect.poll(() => current_page(page)).toBe('main_menu_page');
+  return { context, page };
+}
+
+const current_page = (page: Page): Promise<string | undefined> =>
+  page.evaluate(() => window.velmora_test?.get_current_page_id());
+
+const open = (page: Page, name: string): Promise<void> =>
+  page.evaluate((screen) => window.velmora_test?.open_screen(screen), name);
+
+/** Two taps at one place in quick succession, as a thumb makes them. */
+async function double_tap(
+  page: Page,
+  selector: string,
+  how: 'touch' | 'mouse',
+  at: 'middle' | 'left' = 'middle',
+): Promise<{ x: number; y: number }> {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} is not shown`);
+  const x = at === 'middle' ? box.x + box.width / 2 : box.x + 12;
+  const y = box.y + box.height / 2;
+  if (how === 'mouse') await page.mouse.dblclick(x, y);
+  else {
+    await page.touchscreen.tap(x, y);
+    await page.touchscreen.tap(x, y);
+  }
+  return { x, y };
+}
+
+/** The id of the element that a tap at the middle of the selector's box lands on now. */
+const under = (page: Page, selector: string): Promise<string> =>
+  page.evaluate((s) => {
+    const box = document.querySelector(s)!.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return hit?.closest('[id]')?.id ?? '';
+  }, selector);
+
+describe('a double tap does not go through to what the first tap opened', () => {
+  it.each(['touch', 'mouse'] as const)(
+    'First To Five by %s opens the selector and picks nothing',
+    async (how) => {
+      const { context, page } = await touch_phone(640);
+      const before = await page.evaluate(() => localStorage.getItem('surface'));
+      await page.locator('#tournament_btn').tap();
+      await page.waitForTimeout(350);
+      const where = await double_tap(page, '#tournament_5', how, 'left');
+      expect(await current_page(page)).toBe('main_menu_page');
+      expect(await page.locator('#arena_select_container').isVisible()).toBe(true);
+      expect(await page.evaluate(() => localStorage.getItem('surface'))).toBe(before);
+      // the second tap did land on background 3, which a single tap now picks
+      const picked = await page.evaluate(
+        ({ x, y }) =>
+          document.elementFromPoint(x, y)?.closest<HTMLElement>('.polaroid_image')?.dataset.surface,
+        where,
+      );
+      expect(picked).toBe('bg_3');
+      // a moment later a single tap picks it: the player's pause passes on the game's clock and on the
+      // browser's own, which numbers the taps of a double tap
+      await page.clock.runFor(500);
+      await page.waitForTimeout(600);
+      await page.touchscreen.tap(where.x, where.y);
+      await expect.poll(() => current_page(page)).toBe('table_4_players_tournament_5_click');
+      expect(await page.evaluate(() => localStorage.getItem('surface'))).toBe('bg_3');
+      await context.close();
+    },
+  );
+
+  it.each(['touch', 'mouse'] as const)(
+    'Exit on a quickplay result by %s lands on the main menu and stays there',
+    async (how) => {
+      const { context, page } = await touch_phone(640, { table_scroll_instructions_shown: 'true' });
+      await open(page, 'table_2_players_quickplay_click');
+      await page.evaluate(() => {
+        document.querySelector<HTMLElement>('.active_screen #win_block')!.style.display = '';
+      });
+      const exit = '.active_screen #win_block .leave_match_btn';
+      const where = await double_tap(page, exit, how, 'left');
+      expect(await current_page(page)).toBe('main_menu_page');
+      // the second tap fell on the Online button, which must not have started the sign-in
+      const hit = await page.evaluate(
+        ({ x, y }) => document.elementFromPoint(x, y)?.closest('[id]')?.id,
+        where,
+      );
+      expect(hit).toBe('online_btn');
+      expect(
+        await page
+          .locator('#login_or_register_user_sidepanel')
+          .evaluate((e) => e.classList.contains('panel_open')),
+      ).toBe(false);
+      expect(await page.locator('.info_overlay_container:visible').count()).toBe(0);
+      await context.close();
+    },
+  );
+
+  it('a touch pressed before a screen opened under the finger does nothing on it', async () => {
+    const { context, page } = await touch_phone(640);
+    await open(page, 'settings');
+    const target = (await page.locator('#settings_page .settings_main_menu_btn').boundingBox())!;
+    const point = { x: target.x + target.width / 2, y: target.y + target.height / 2 };
+    await open(page, 'main_menu');
+    // the finger goes down on the main menu, settings opens under it, and the finger lifts from its button
+    const touch = await context.newCDPSession(page);
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await open(page, 'settings');
+    expect(await under(page, '#settings_page .settings_main_menu_btn')).not.toBe('');
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(100);
+    expect(await current_page(page)).toBe('settings_page');
+    // the next touch there is the player's own
+    await page.waitForTimeout(500);
+    await page.clock.runFor(500);
+    await page.touchscreen.tap(point.x, point.y);
+    await expect.poll(() => current_page(page)).toBe('main_menu_page');
+    await context.close();
+  });
+});
+
+/** Every id that is in the page more than once. */
+const repeated_ids = (page: Page): Promise<string[]> =>
+  page.evaluate(() => {
+    const seen = new Map<string, number>();
+    for (const element of document.querySelectorAll('[id]'))
+      seen.set(element.id, (seen.get(element.id) ?? 0) + 1);
+    return [...seen].filter(([, count]) => count > 1).map(([id]) => id);
+  });
+
+describe('no id is in the page twice', () => {
+  it('on every screen of a walk through the app', async () => {
+    const { context, page } = await touch_phone(640, { table_scroll_instructions_shown: 'true' });
+    const walk = [
+      'main_menu',
+      'settings',
+      'how_to_play',
+      'stats',
+      'table_2_players_quickplay_click',
+      'table_3_players_quickplay_click',
+      'table_4_players_quickplay_click',
+      'table_2_players_all5_click',
+      'table_4_players_tournament_5',
+      'table_4_players_tournament_get_ups',
+      'table_4_players_tournament_six_love',
+      'select_total',
+      'remember_me',
+      'i_spy',
+      'reset_match_mirror',
+      'table_2_players_online_click',
+      'table_4_players_online_click',
+      'table_2_players_quickplay_click',
+      'main_menu',
+      'settings',
+      'select_total',
+      'table_2_players_all5_click',
+      'i_spy',
+    ];
+    const found: Record<string, string[]> = {};
+    for (const screen of walk) {
+      await open(page, screen);
+      const ids = await repeated_ids(page);
+      if (ids.length) found[screen] = ids;
+    }
+    expect(found).toEqual({});
+    await context.close();
+  });
+});
+
+describe('how a newcomer sees it', () => {
+  it.each(all_sizes)('at %i with touch', async (size) => {
+    const { context, page } = await touch_phone(size);
+    await screenshot(page, `newcomer-${size}-main-menu`);
+    await open(page, 'table_2_players_all5_click');
+    await screenshot(page, `newcomer-${size}-muggins-tip`);
+    await open(page, 'table_4_players_tournament_5');
+    await screenshot(page, `newcomer-${size}-first-to-five`);
+    await open(page, 'settings');
+    await screenshot(page, `newcomer-${size}-settings`);
+    await open(page, 'i_spy');
+    await screenshot(page, `newcomer-${size}-i-spy`);
+    await context.close();
+  });
+});
