@@ -230,6 +230,113 @@ describe('no id is in the page twice', () => {
   });
 });
 
+interface Box {
+  name: string;
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+const meets = (a: Box, b: Box): boolean =>
+  a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
+/** The tip's box, the felt's top and every cell of the grid where a domino or a play area can come. */
+const tip_and_cells = (page: Page): Promise<{ tip: Box; felt_top: number; cells: Box[]; strips: Box[] }> =>
+  page.evaluate(() => {
+    const screen = document.querySelector('.active_screen')!;
+    const box = (name: string, rect: DOMRect, grow = 0) => ({
+      name,
+      left: rect.left - grow,
+      top: rect.top - grow,
+      right: rect.right + grow,
+      bottom: rect.bottom + grow,
+    });
+    const cells = [...screen.querySelectorAll<HTMLElement>('#table_grid .placeholder')].map((cell) => {
+      const display = cell.style.display;
+      cell.style.display = '';
+      // a lit area takes taps 8 px around it
+      const found = box(cell.id, cell.getBoundingClientRect(), 8);
+      cell.style.display = display;
+      return found;
+    });
+    const strips = [...screen.querySelectorAll('.seat_left, .seat_right')].map((strip) =>
+      box(strip.id, strip.getBoundingClientRect()),
+    );
+    return {
+      tip: box('tip', screen.querySelector('#table_scroll_instruction')!.getBoundingClientRect()),
+      felt_top: screen.querySelector('#table_grid')!.getBoundingClientRect().top,
+      cells,
+      strips,
+    };
+  });
+
+/** What the store holds once a match has been chosen from the menu. */
+const match_in_play = {
+  six_love_type: 'teams',
+  getups_offline_max_score: '2',
+  max_muggins_points: '100',
+  p_number_box_figure: '0',
+  opp1_number_box_figure: '0',
+  opp2_number_box_figure: '0',
+  opp3_number_box_figure: '0',
+  opponent1_name: 'Shelly',
+  opponent2_name: 'Marcus',
+  opponent3_name: 'Jalisa',
+};
+
+const tip_tables = [
+  'table_2_players_quickplay_click',
+  'table_3_players_quickplay_click',
+  'table_4_players_quickplay_click',
+  'table_2_players_all5_click',
+  'table_4_players_tournament_5',
+  'table_4_players_tournament_get_ups',
+  'table_4_players_tournament_six_love',
+];
+
+describe('the first-table scroll tip', () => {
+  it.each(all_sizes)(
+    'at %i lies on the rail beside its buttons, over no cell, at every table',
+    async (size) => {
+      const { context, page } = await touch_phone(size, match_in_play);
+      for (const table of tip_tables) {
+        await page.evaluate(() => localStorage.removeItem('table_scroll_instructions_shown'));
+        await open(page, table);
+        const tip = page.locator('.active_screen #table_scroll_instruction');
+        expect(await tip.isVisible(), table).toBe(true);
+        const placed = await tip_and_cells(page);
+        expect(placed.tip.bottom, table).toBeLessThanOrEqual(placed.felt_top);
+        const under_tip = [...placed.cells, ...placed.strips].filter((cell) => meets(cell, placed.tip));
+        expect(
+          under_tip.map((cell) => cell.name),
+          table,
+        ).toEqual([]);
+        // the buttons it speaks of are beside it and in reach
+        const down = (await page.locator('.active_screen #scroll_table_down_btn').boundingBox())!;
+        expect(down.x, table).toBeGreaterThanOrEqual(placed.tip.right);
+        expect(await under(page, '.active_screen #scroll_table_down_btn'), table).toBe(
+          'scroll_table_down_btn',
+        );
+        expect(await under(page, '.active_screen #table_scroll_instruction_close'), table).toBe(
+          'table_scroll_instruction_close',
+        );
+        if (table === 'table_4_players_tournament_six_love' || table === 'table_2_players_all5_click')
+          await screenshot(page, `newcomer-${size}-tip-${table}`);
+        // the cells stay where they were when the tip goes
+        const centre = () => page.locator('.active_screen #first_table_domino_area').boundingBox();
+        const before = await centre();
+        await page.clock.runFor(500);
+        await page.waitForTimeout(500);
+        await page.locator('.active_screen #table_scroll_instruction_close').tap();
+        expect(await tip.isVisible(), table).toBe(false);
+        expect(await centre(), table).toEqual(before);
+      }
+      await context.close();
+    },
+  );
+});
+
 describe('how a newcomer sees it', () => {
   it.each(all_sizes)('at %i with touch', async (size) => {
     const { context, page } = await touch_phone(size);
