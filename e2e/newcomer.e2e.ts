@@ -36,7 +36,7 @@ interface Phone {
 async function touch_phone(
   size: Size,
   store: Record<string, string> = {},
-  options: { storage?: boolean } = {},
+  options: { storage?: 'refused' | 'drops writes' } = {},
 ): Promise<Phone> {
   const context = await browser.newContext({
     viewport: sizes[size],
@@ -44,14 +44,19 @@ async function touch_phone(
     isMobile: true,
     serviceWorkers: 'block',
   });
-  if (options.storage === false) {
-    // a phone whose web view refuses the store: every use of localStorage throws
+  if (options.storage === 'refused') {
+    // every use of localStorage throws
     await context.addInitScript(() => {
       Object.defineProperty(window, 'localStorage', {
         get() {
           throw new DOMException('storage refused', 'SecurityError');
         },
       });
+    });
+  } else if (options.storage === 'drops writes') {
+    // a store with no room that says nothing: what is written is simply not there
+    await context.addInitScript(() => {
+      Storage.prototype.setItem = () => undefined;
     });
   } else if (Object.keys(store).length > 0) {
     await context.addInitScript((values) => {
@@ -332,6 +337,30 @@ describe('the first-table scroll tip', () => {
         expect(await tip.isVisible(), table).toBe(false);
         expect(await centre(), table).toEqual(before);
       }
+      await context.close();
+    },
+  );
+});
+
+describe('a phone whose web view keeps no store', () => {
+  it.each(['refused', 'drops writes'] as const)(
+    '(%s) shows the tip at the first table only and keeps the settings for the run',
+    async (storage) => {
+      const { context, page } = await touch_phone(640, {}, { storage });
+      await open(page, 'table_2_players_quickplay_click');
+      expect(await page.locator('.active_screen #table_scroll_instruction').isVisible()).toBe(true);
+      for (const table of ['table_4_players_quickplay_click', 'table_2_players_quickplay_click']) {
+        await open(page, table);
+        expect(await page.locator('.active_screen #table_scroll_instruction').isVisible(), table).toBe(false);
+      }
+      await open(page, 'settings');
+      const music = page.locator('#settings_page #music_switch');
+      expect(await music.getAttribute('aria-checked')).toBe('true');
+      await page.clock.runFor(500);
+      await music.tap();
+      await open(page, 'main_menu');
+      await open(page, 'settings');
+      expect(await page.locator('#settings_page #music_switch').getAttribute('aria-checked')).toBe('false');
       await context.close();
     },
   );
