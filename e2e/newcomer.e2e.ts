@@ -342,6 +342,157 @@ describe('the first-table scroll tip', () => {
   );
 });
 
+/** The boxes of what must stay in view along the top: names, scores, the ends, the turn, the controls. */
+const top_of_table = (page: Page): Promise<Box[]> =>
+  page.evaluate(() => {
+    const screen = document.querySelector('.active_screen')!;
+    const selectors = [
+      '.opp_name',
+      '.number_box',
+      '.muggins_target',
+      '#stat_area',
+      '#turn_holder',
+      '#player_name',
+      '#table_scroll_controls',
+      '.seat_left',
+      '.seat_right',
+    ];
+    return [...screen.querySelectorAll<HTMLElement>(selectors.join(','))]
+      .filter((element) => element.getClientRects().length > 0 && element.offsetWidth > 0)
+      .map((element) => {
+        const rect = element.getBoundingClientRect();
+        const name = element.id || element.className;
+        return { name, left: rect.left, top: rect.top, right: rect.right, bottom: rect.bottom };
+      });
+  });
+
+/** Shows messages in the in-game message box as the engine does, and returns its box. */
+const show_messages = (page: Page, messages: string[]): Promise<Box & { felt_top: number }> =>
+  page.evaluate((texts) => {
+    const screen = document.querySelector('.active_screen')!;
+    const box = screen.querySelector<HTMLElement>('#in_game_message')!;
+    const inner = screen.querySelector('#in_game_message_inner')!;
+    inner.replaceChildren(
+      ...texts.map((text) =>
+        Object.assign(document.createElement('div'), {
+          className: 'in_game_message_block',
+          textContent: text,
+        }),
+      ),
+    );
+    box.style.display = '';
+    const rect = box.getBoundingClientRect();
+    return {
+      name: 'in_game_message',
+      left: rect.left,
+      top: rect.top,
+      right: rect.right,
+      bottom: rect.bottom,
+      felt_top: screen.querySelector('#table_grid')!.getBoundingClientRect().top,
+    };
+  }, messages);
+
+describe('what lies over the table', () => {
+  it.each(all_sizes)(
+    'at %i: the message box hides no name, score or end; the hand shows through its cover',
+    async (size) => {
+      const { context, page } = await touch_phone(size, {
+        ...match_in_play,
+        table_scroll_instructions_shown: 'true',
+      });
+      for (const table of tip_tables) {
+        await open(page, table);
+        const one = await show_messages(page, ['Shelly Pass']);
+        const kept = await top_of_table(page);
+        expect(
+          kept.filter((box) => meets(box, one)).map((box) => box.name),
+          table,
+        ).toEqual([]);
+        // one message lies on the rail, off the felt
+        expect(one.bottom, table).toBeLessThanOrEqual(one.felt_top);
+        const two = await show_messages(page, ['Shelly Pass', 'Marcus Drew From The Pack']);
+        expect(
+          kept.filter((box) => meets(box, two)).map((box) => box.name),
+          table,
+        ).toEqual([]);
+        if (table === 'table_4_players_tournament_six_love' || table === 'table_2_players_all5_click')
+          await screenshot(page, `newcomer-${size}-message-${table}`);
+
+        // the cover while the others play: a light veil and a notice on its edge, over no domino
+        const cover = await page.evaluate(() => {
+          const screen = document.querySelector('.active_screen')!;
+          const blocker = screen.querySelector<HTMLElement>('#player_hand_blocker')!;
+          blocker.style.display = '';
+          const notice = screen.querySelector('#player_hand_blocker_txt')!.getBoundingClientRect();
+          const alpha = Number(
+            /rgba?\([^)]*,\s*([\d.]+)\)/.exec(getComputedStyle(blocker).backgroundColor)?.[1] ?? 1,
+          );
+          const covered = [...screen.querySelectorAll('#domino_holder .domino')].filter((domino) => {
+            const rect = domino.getBoundingClientRect();
+            return (
+              rect.left < notice.right &&
+              notice.left < rect.right &&
+              rect.top < notice.bottom &&
+              notice.top < rect.bottom
+            );
+          });
+          return {
+            alpha,
+            covered: covered.length,
+            text: screen.querySelector('#player_hand_blocker_txt')!.textContent,
+          };
+        });
+        expect(cover.alpha, table).toBeLessThanOrEqual(0.25);
+        expect(cover.covered, table).toBe(0);
+        expect(cover.text).toBe('Please Wait...');
+        if (table === 'table_4_players_tournament_six_love')
+          await screenshot(page, `newcomer-${size}-hand-cover`);
+      }
+      await context.close();
+    },
+  );
+
+  it.each([
+    ['100', 640],
+    ['200', 510],
+  ] as const)('a muggins match to %s shows its target beside both scores', async (target, size) => {
+    const { context, page } = await touch_phone(size, {
+      ...match_in_play,
+      max_muggins_points: target,
+      table_scroll_instructions_shown: 'true',
+    });
+    await open(page, 'table_2_players_all5_click');
+    const tags = page.locator('.active_screen .muggins_target');
+    expect(await tags.allTextContents()).toEqual([`/ ${target}`, `/ ${target}`]);
+    for (const tag of await tags.all()) expect(await tag.isVisible()).toBe(true);
+    await screenshot(page, `newcomer-${size}-muggins-${target}`);
+    await context.close();
+  });
+});
+
+describe('the between-games card', () => {
+  it.each([
+    ['On', 'rgb(254, 164, 0)'],
+    ['Off', 'rgb(0, 0, 0)'],
+  ])('with coloured dominoes %s draws its double six in %s', async (colours, pip) => {
+    const { context, page } = await touch_phone(640, {
+      ...match_in_play,
+      Domino_Colors: colours,
+      current_game: 'offline_first_to_five',
+      opp2_number_box_figure: '5',
+    });
+    await open(page, 'reset_match_mirror');
+    expect(await current_page(page)).toBe('reset_match_mirror');
+    const drawn = await page
+      .locator('#reset_match_mirror .mirror_ornament_half')
+      .first()
+      .evaluate((half) => getComputedStyle(half).backgroundImage);
+    expect(drawn).toContain(pip);
+    await screenshot(page, `newcomer-between-games-colours-${colours}`);
+    await context.close();
+  });
+});
+
 describe('a phone whose web view keeps no store', () => {
   it.each(['refused', 'drops writes'] as const)(
     '(%s) shows the tip at the first table only and keeps the settings for the run',
