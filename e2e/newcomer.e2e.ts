@@ -517,6 +517,200 @@ describe('a phone whose web view keeps no store', () => {
   );
 });
 
+/** Opens a mini game and presses Start, as the player does. */
+async function start_mini_game(page: Page, game: string): Promise<void> {
+  await open(page, game);
+  await page.clock.runFor(500);
+  await page.waitForTimeout(450);
+  await page.locator(`#${game} .up_arrow_message_overlay .hide_info_overlay_btn`).tap();
+  await expect.poll(() => page.locator(`#${game} #fullscreen_play_blocker`).isVisible()).toBe(false);
+}
+
+describe('the mini games on a small screen', () => {
+  it.each(all_sizes)('at %i all 28 dominoes lie whole inside the visible grid', async (size) => {
+    const { context, page } = await touch_phone(size);
+    for (const game of ['select_total', 'i_spy']) {
+      await start_mini_game(page, game);
+      const outside = await page.evaluate((id) => {
+        const screen = document.getElementById(id)!;
+        const grid = screen.querySelector('#table_grid')!.getBoundingClientRect();
+        const dominoes = [...screen.querySelectorAll('#table_box .domino')];
+        return {
+          count: dominoes.length,
+          outside: dominoes
+            .filter((domino) => {
+              const box = domino.getBoundingClientRect();
+              return (
+                box.top < grid.top ||
+                box.bottom > grid.bottom ||
+                box.left < grid.left ||
+                box.right > grid.right
+              );
+            })
+            .map((domino) => domino.id),
+        };
+      }, game);
+      expect(outside, game).toEqual({ count: 28, outside: [] });
+      await screenshot(page, `newcomer-${size}-${game}-started`);
+    }
+    await context.close();
+  });
+
+  it.each([
+    ['select_total', 'select_total_rec', '987654321987'],
+    ['i_spy', 'i_spy_rec', '123456789012345678901234567890'],
+    ['remember_me', 'remember_me_rec', 'a record of very many points indeed'],
+  ])(
+    '%s: the instruction overlay and its target stay on screen with the record %s = %s',
+    async (game, key, record) => {
+      for (const size of [510, 1200] as const) {
+        const { context, page } = await touch_phone(size, { [key]: record });
+        await open(page, game);
+        const placed = await page.evaluate((id) => {
+          const screen = document.getElementById(id)!;
+          const target = screen
+            .querySelector(id === 'select_total' ? '#total_box' : '#domino_box')!
+            .getBoundingClientRect();
+          const overlay = screen
+            .querySelector('.up_arrow_message_overlay .info_overlay')!
+            .getBoundingClientRect();
+          const pointer = screen
+            .querySelector('.up_arrow_message_overlay .arrow_up')!
+            .getBoundingClientRect();
+          const start = screen
+            .querySelector('.up_arrow_message_overlay .hide_info_overlay_btn')!
+            .getBoundingClientRect();
+          const inside = (box: DOMRect) =>
+            box.left >= 0 && box.top >= 0 && box.right <= innerWidth && box.bottom <= innerHeight;
+          const tip = pointer.left + pointer.width / 2;
+          return {
+            target: inside(target),
+            overlay: inside(overlay),
+            start: inside(start),
+            pointing: tip >= target.left && tip <= target.right,
+          };
+        }, game);
+        expect(placed, `${size}`).toEqual({ target: true, overlay: true, start: true, pointing: true });
+        await screenshot(page, `newcomer-${size}-${game}-long-record`);
+        await context.close();
+      }
+    },
+  );
+
+  it('the clock stands still while the in-game menu or the exit prompt is open', async () => {
+    const { context, page } = await touch_phone(640);
+    await start_mini_game(page, 'i_spy');
+    const clock = page.locator('#i_spy #secs_box');
+    await page.clock.runFor(3000);
+    expect(await clock.textContent()).toBe('57');
+    await page.locator('#i_spy #game_settings_btn').tap();
+    await page.clock.runFor(5000);
+    expect(await clock.textContent()).toBe('57');
+    // the leave question, opened from the menu and answered "No"
+    await page.waitForTimeout(450);
+    await page.locator('#i_spy #leave_match_btn').tap();
+    await page.clock.runFor(4000);
+    expect(await clock.textContent()).toBe('57');
+    await page.waitForTimeout(450);
+    await page.locator('#i_spy .leave_match_overlay .hide_info_overlay_btn').tap();
+    await page.clock.runFor(3000);
+    expect(await clock.textContent()).toBe('57');
+    // a tap beside the menu closes it, and the clock goes on
+    await page.waitForTimeout(450);
+    await page.touchscreen.tap(20, 180);
+    await page.clock.runFor(2000);
+    expect(await clock.textContent()).toBe('55');
+    // the phone's back button opens the exit prompt
+    await page.keyboard.press('Escape');
+    expect(await page.locator('#exitapp_prompt').evaluate((e) => e.classList.contains('popup_open'))).toBe(
+      true,
+    );
+    await page.clock.runFor(4000);
+    expect(await clock.textContent()).toBe('55');
+    await page.waitForTimeout(450);
+    await page.locator('#exit_app_no_btn').tap();
+    await page.clock.runFor(1000);
+    expect(await clock.textContent()).toBe('54');
+    await context.close();
+  });
+});
+
+describe('settings on a small screen', () => {
+  it.each([
+    [510, 288],
+    [568, 320],
+    [640, 360],
+  ])(
+    'at %ix%i every switch lies whole in the panel, above the banner, and takes a tap',
+    async (width, height) => {
+      const context = await browser.newContext({
+        viewport: { width, height },
+        hasTouch: true,
+        isMobile: true,
+        serviceWorkers: 'block',
+      });
+      const page = await context.newPage();
+      await install_paused_clock(page);
+      await page.goto(`${base_url()}/?test_hooks=1`);
+      await page.clock.runFor(5050);
+      await page.locator('#start_game_btn').tap();
+      await open(page, 'settings');
+      const reach = await page.evaluate(() => {
+        const panel = document.querySelector('#settings_page .settings_panel')!.getBoundingClientRect();
+        const banner = document.getElementById('demo_ad_banner')?.getBoundingClientRect();
+        return [...document.querySelectorAll<HTMLElement>('#settings_page .switch')].map((control) => {
+          const box = control.getBoundingClientRect();
+          const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+          return {
+            id: control.id,
+            whole: box.top >= panel.top && box.bottom <= panel.bottom,
+            above_banner: !banner || box.bottom <= banner.top,
+            tapped: hit?.closest('.switch') === control,
+          };
+        });
+      });
+      expect(reach.map((r) => r.id)).toEqual([
+        'music_switch',
+        'sound_effects_switch',
+        'domino_colors_switch',
+        'table_shake_switch',
+        'vibration_switch',
+      ]);
+      for (const row of reach)
+        expect(row, row.id).toMatchObject({ whole: true, above_banner: true, tapped: true });
+      await screenshot(page, `newcomer-settings-${width}x${height}`);
+      await context.close();
+    },
+  );
+});
+
+describe('a phone held upright', () => {
+  it('shows the notice with a phone turning to lie on its side, over any screen', async () => {
+    const context = await browser.newContext({
+      viewport: { width: 360, height: 640 },
+      hasTouch: true,
+      isMobile: true,
+      serviceWorkers: 'block',
+    });
+    const page = await context.newPage();
+    await page.goto(`${base_url()}/?test_hooks=1`);
+    const notice = page.locator('#portrait_notice');
+    await expect.poll(() => notice.isVisible()).toBe(true);
+    expect(await page.locator('#screen_size_not_supported_txt').textContent()).toBe(
+      'Current Screen Display Size Not Supported',
+    );
+    const drawing = (await notice.locator('svg.portrait_phone').boundingBox())!;
+    const text = (await page.locator('#screen_size_not_supported_txt').boundingBox())!;
+    expect(drawing.width).toBeGreaterThan(80);
+    expect(drawing.y + drawing.height).toBeLessThanOrEqual(text.y);
+    await screenshot(page, 'newcomer-portrait');
+    // the notice stays whatever screen is under it
+    await page.evaluate(() => window.velmora_test?.open_screen('main_menu'));
+    expect(await notice.isVisible()).toBe(true);
+    await context.close();
+  });
+});
+
 describe('how a newcomer sees it', () => {
   it.each(all_sizes)('at %i with touch', async (size) => {
     const { context, page } = await touch_phone(size);
