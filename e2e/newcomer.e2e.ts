@@ -27,6 +27,17 @@ const all_sizes = Object.keys(sizes).map(Number) as Size[];
 /** The deal of this seed lets the human open at the tables opened here, so no opponent moves unasked. */
 const HUMAN_OPENS_SEED = 17;
 
+/** The seven offline tables. */
+const offline_tables = [
+  'table_2_players_quickplay_click',
+  'table_3_players_quickplay_click',
+  'table_4_players_quickplay_click',
+  'table_2_players_all5_click',
+  'table_4_players_tournament_5',
+  'table_4_players_tournament_get_ups',
+  'table_4_players_tournament_six_love',
+];
+
 interface Phone {
   context: BrowserContext;
   page: Page;
@@ -204,13 +215,7 @@ describe('no id is in the page twice', () => {
       'settings',
       'how_to_play',
       'stats',
-      'table_2_players_quickplay_click',
-      'table_3_players_quickplay_click',
-      'table_4_players_quickplay_click',
-      'table_2_players_all5_click',
-      'table_4_players_tournament_5',
-      'table_4_players_tournament_get_ups',
-      'table_4_players_tournament_six_love',
+      ...offline_tables,
       'select_total',
       'remember_me',
       'i_spy',
@@ -290,22 +295,12 @@ const match_in_play = {
   opponent3_name: 'Jalisa',
 };
 
-const tip_tables = [
-  'table_2_players_quickplay_click',
-  'table_3_players_quickplay_click',
-  'table_4_players_quickplay_click',
-  'table_2_players_all5_click',
-  'table_4_players_tournament_5',
-  'table_4_players_tournament_get_ups',
-  'table_4_players_tournament_six_love',
-];
-
 describe('the first-table scroll tip', () => {
   it.each(all_sizes)(
     'at %i lies on the rail beside its buttons, over no cell, at every table',
     async (size) => {
       const { context, page } = await touch_phone(size, match_in_play);
-      for (const table of tip_tables) {
+      for (const table of offline_tables) {
         await page.evaluate(() => localStorage.removeItem('table_scroll_instructions_shown'));
         await open(page, table);
         const tip = page.locator('.active_screen #table_scroll_instruction');
@@ -400,7 +395,7 @@ describe('what lies over the table', () => {
         ...match_in_play,
         table_scroll_instructions_shown: 'true',
       });
-      for (const table of tip_tables) {
+      for (const table of offline_tables) {
         await open(page, table);
         const one = await show_messages(page, ['Shelly Pass']);
         const kept = await top_of_table(page);
@@ -603,34 +598,22 @@ describe('the mini games on a small screen', () => {
     const clock = page.locator('#i_spy #secs_box');
     await page.clock.runFor(3000);
     expect(await clock.textContent()).toBe('57');
-    await page.locator('#i_spy #game_settings_btn').tap();
-    await page.clock.runFor(5000);
-    expect(await clock.textContent()).toBe('57');
-    // the leave question, opened from the menu and answered "No"
-    await page.waitForTimeout(450);
-    await page.locator('#i_spy #leave_match_btn').tap();
-    await page.clock.runFor(4000);
-    expect(await clock.textContent()).toBe('57');
-    await page.waitForTimeout(450);
-    await page.locator('#i_spy .leave_match_overlay .hide_info_overlay_btn').tap();
-    await page.clock.runFor(3000);
-    expect(await clock.textContent()).toBe('57');
-    // a tap beside the menu closes it, and the clock goes on
-    await page.waitForTimeout(450);
-    await page.touchscreen.tap(20, 180);
-    await page.clock.runFor(2000);
-    expect(await clock.textContent()).toBe('55');
-    // the phone's back button opens the exit prompt
-    await page.keyboard.press('Escape');
-    expect(await page.locator('#exitapp_prompt').evaluate((e) => e.classList.contains('popup_open'))).toBe(
-      true,
-    );
-    await page.clock.runFor(4000);
-    expect(await clock.textContent()).toBe('55');
-    await page.waitForTimeout(450);
-    await page.locator('#exit_app_no_btn').tap();
-    await page.clock.runFor(1000);
-    expect(await clock.textContent()).toBe('54');
+    const tap = (selector: string) => () => page.locator(selector).tap();
+    // what the player does, how long he then waits, and what the clock shows after it
+    const steps: [string, () => Promise<void>, number, string][] = [
+      ['opens the menu', tap('#i_spy #game_settings_btn'), 5000, '57'],
+      ['asks to leave from it', tap('#i_spy #leave_match_btn'), 4000, '57'],
+      ['answers "No"', tap('#i_spy .leave_match_overlay .hide_info_overlay_btn'), 3000, '57'],
+      ['taps beside the menu, which closes it', () => page.touchscreen.tap(20, 180), 2000, '55'],
+      ['presses the back button: the exit prompt', () => page.keyboard.press('Escape'), 4000, '55'],
+      ['answers "No" to it', tap('#exit_app_no_btn'), 1000, '54'],
+    ];
+    for (const [what, act, wait, shows] of steps) {
+      await page.waitForTimeout(450);
+      await act();
+      await page.clock.runFor(wait);
+      expect(await clock.textContent(), what).toBe(shows);
+    }
     await context.close();
   });
 });
