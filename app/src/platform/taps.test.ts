@@ -54,7 +54,18 @@ describe('a tap counts only on the view it began on', () => {
     expect(taps).toBe(2);
   });
 
-  it('a click made by the page or a key, with no press, is left alone', () => {
+  it.each([
+    ['with no press', () => undefined],
+    [
+      'after a press that became a scroll',
+      () => {
+        press();
+        button.dispatchEvent(new PointerEvent('pointercancel', { bubbles: true }));
+      },
+    ],
+    ['after a press on an earlier view', press],
+  ])('a click made by the page or a key (%s) is left alone', (_name, before) => {
+    before();
     note_view_change();
     click(0);
     expect(taps).toBe(1);

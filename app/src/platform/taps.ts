@@ -49,11 +49,16 @@ function on_press(): void {
   press = { view };
 }
 
+/** A press that became a scroll or a swipe ends without a click. */
+function on_cancel(): void {
+  press = null;
+}
+
 function on_click(event: MouseEvent): void {
   const pressed = press;
   press = null;
   // a click without a press of its own (a key, or a click made by the page) is not a tap
-  if (!pressed) return;
+  if (!pressed || event.detail === 0) return;
   const previous = last_tap;
   const series = continues_series(event, previous);
   const series_view = series ? previous.series_view : pressed.view;
@@ -69,6 +74,7 @@ export function install_tap_guard(target: Window = window): void {
   if (installed) return;
   installed = true;
   target.addEventListener('pointerdown', on_press, { capture: true });
+  target.addEventListener('pointercancel', on_cancel, { capture: true });
   target.addEventListener('click', on_click, { capture: true });
 }
 
