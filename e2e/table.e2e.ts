@@ -503,7 +503,7 @@ describe('the tip, the menu and the ways off the table', () => {
     const page = await open_table(size, 'table_4_players_tournament_six_love', { six_love_type: 'teams' });
     await dress_table(page, dressed_tables.teams);
 
-    // the first table ever shows the tip under the scroll controls, once
+    // the first table ever shows the tip beside the scroll controls, once
     const tip = page.locator('#table_scroll_instruction');
     await expect.poll(() => tip.isVisible()).toBe(true);
     expect(await page.evaluate(() => localStorage.getItem('table_scroll_instructions_shown'))).toBe('true');
@@ -514,11 +514,11 @@ describe('the tip, the menu and the ways off the table', () => {
       const controls = of('#table_scroll_controls');
       const table = of('#table');
       return {
-        under: bubble.top >= controls.bottom,
+        beside: bubble.right <= controls.left,
         inside: bubble.left >= table.left && bubble.right <= table.right && bubble.bottom <= table.bottom,
       };
     });
-    expect(placed).toEqual({ under: true, inside: true });
+    expect(placed).toEqual({ beside: true, inside: true });
     await screenshot(page, `table-tip-${size}`);
     await page.locator('#table_scroll_instruction_close').click();
     expect(await tip.isVisible()).toBe(false);

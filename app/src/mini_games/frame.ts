@@ -17,6 +17,7 @@ import {
   show_message_overlay_pointing_to_element,
 } from '../table/overlays';
 import { build_settings_panel_content } from '../table/in_game_blocks';
+import { is_play_held } from '../table/play_hold';
 import {
   leave_match_confirm,
   open_leave_confirmation,
@@ -292,7 +293,10 @@ export function is_current_game(token: number): boolean {
   return token === live_token;
 }
 
-/** The game's clock: one tick a second, for as long as its game is the current one. */
+/**
+ * The game's clock: one tick a second, for as long as its game is the current one. It stands still while
+ * the in-game menu, the leave question or the exit prompt is open.
+ */
 export function start_mini_game_clock(token: number, tick: () => void): void {
   stop_mini_game_clock();
   const id = set_interval(() => {
@@ -300,6 +304,7 @@ export function start_mini_game_clock(token: number, tick: () => void): void {
       clear_interval(id);
       return;
     }
+    if (is_play_held()) return;
     tick();
   }, CLOCK_TICK_MS);
   clock_timer = id;

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { open_screen, register_screen, reset_screens } from '../platform/screens';
+import { open_screen, register_screen, reset_screens, screen_element } from '../platform/screens';
 import { install_screen_lifecycle } from '../shell/lifecycle';
 import { table_screens } from '../shell/table_kinds';
 import { write_store_defaults } from '../shell/store_keys';
@@ -37,7 +37,8 @@ afterEach(() => {
 });
 
 function part(game: Game, id: string): HTMLElement {
-  const element = document.querySelector<HTMLElement>(`#${game} #${id}`);
+  // a screen that is not shown is out of the page: it is looked into where it is kept
+  const element = screen_element(game)?.querySelector<HTMLElement>(`#${id}`);
   if (!element) throw new Error(`no #${id} on ${game}`);
   return element;
 }

@@ -6,7 +6,7 @@
 import '../../styles/between_games.css';
 import { el, hide, on_tap, show } from '../platform/dom';
 import { get_current_page_id, has_screen, open_screen, register_screen } from '../platform/screens';
-import { store_snapshot } from '../platform/storage';
+import { store_is_on, store_snapshot } from '../platform/storage';
 import { clear_timeout, set_timeout, type TimerId } from '../platform/timers';
 import { game_txt } from '../languages/texts';
 import { show_ad } from '../shell/advertising';
@@ -89,6 +89,10 @@ export function before_show_between_games(screen: HTMLElement): void {
   const home = part(screen, 'mirror_home_btn');
   message?.replaceChildren();
   hide(home);
+  // the card's double six is drawn like every other domino: coloured pips only when they are on
+  screen
+    .querySelector('.mirror_ornament')
+    ?.classList.toggle('mirror_ornament_coloured', store_is_on('Domino_Colors'));
 
   const decision = between_games(store_snapshot(between_games_keys), game_txt(34));
   apply_store_change(decision.change);

@@ -1,5 +1,6 @@
 /** Controls of a phone screen framework: side panels, pop-ups, switches, choice groups, sections, swipes and lists. */
 import { el, on_tap, type Child } from './dom';
+import { note_view_change } from './taps';
 
 // ---- side panels, sliding in from the right ----
 
@@ -32,11 +33,13 @@ function backdrop_for(panel: HTMLElement): HTMLElement {
 }
 
 export function open_panel(panel: HTMLElement): void {
+  if (!is_panel_open(panel)) note_view_change();
   panel.classList.add('panel_open');
   backdrop_for(panel).classList.add('panel_backdrop_shown');
 }
 
 export function close_panel(panel: HTMLElement): void {
+  if (is_panel_open(panel)) note_view_change();
   panel.classList.remove('panel_open');
   panel.parentElement?.querySelector(':scope > .panel_backdrop')?.classList.remove('panel_backdrop_shown');
 }
@@ -48,10 +51,12 @@ export function is_panel_open(panel: HTMLElement): boolean {
 // ---- pop-ups ----
 
 export function open_popup(popup: HTMLElement): void {
+  if (!is_popup_open(popup)) note_view_change();
   popup.classList.add('popup', 'popup_open');
 }
 
 export function close_popup(popup: HTMLElement): void {
+  if (is_popup_open(popup)) note_view_change();
   popup.classList.remove('popup_open');
 }
 

@@ -2,8 +2,11 @@
  * Screens opened by name, one shown at a time, with the life-cycle events a phone screen
  * framework gives: before-create and init (once), before-show, after-show and before-hide.
  * A screen's kind markers are classes on its element; markers added while a screen is shown
- * belong to that showing only.
+ * belong to that showing only. Only the shown screen is in the page: a screen that is left is taken
+ * out (and kept for its next showing), so the ids of one screen never meet those of another, and a tap
+ * that began on the screen left does nothing on the one shown.
  */
+import { install_tap_guard, note_view_change } from './taps';
 
 export interface ScreenHooks {
   before_create?(screen: HTMLElement): void;
@@ -71,7 +74,6 @@ function create(entry: ScreenEntry): HTMLElement {
   }
   element.classList.add('screen');
   for (const marker of entry.def.markers ?? []) element.classList.add(marker);
-  element.style.display = 'none';
   entry.element = element;
   entry.base_classes = [...element.classList];
   for (const hooks of global_hooks) hooks.before_create?.(element);
@@ -85,19 +87,21 @@ function create(entry: ScreenEntry): HTMLElement {
 export function open_screen(name: string): void {
   const entry = by_file.get(name) ?? screens.get(name);
   if (!entry) throw new Error(`unknown screen ${name}`);
+  install_tap_guard();
   const leaving = current;
   if (leaving?.element) {
     for (const hooks of global_hooks) hooks.before_hide?.(leaving.element);
     leaving.def.before_hide?.(leaving.element);
-    leaving.element.style.display = 'none';
     leaving.element.classList.remove('active_screen');
+    leaving.element.remove();
   }
+  note_view_change();
   const element = entry.element ?? create(entry);
   element.className = entry.base_classes.join(' ');
+  if (!element.isConnected) screens_root().appendChild(element);
   current = entry;
   for (const hooks of global_hooks) hooks.before_show?.(element);
   entry.def.before_show?.(element);
-  element.style.display = '';
   element.classList.add('active_screen');
   for (const hooks of global_hooks) hooks.after_show?.(element);
   entry.def.after_show?.(element);

@@ -2,7 +2,8 @@
  * The persistent store: a flat map of text keys to text values over localStorage.
  * An absent key and the empty text are different states. When localStorage is unavailable
  * (private mode, blocked) or full, the store keeps working in memory for this run rather than
- * crash: the game goes on, only what could not be written is lost at the next start.
+ * crash: the game goes on, only what could not be written is lost at the next start. Some web views
+ * drop a write without a word, so a write counts only once it reads back.
  */
 
 const memory = new Map<string, string>();
@@ -34,6 +35,7 @@ export function store_write(key: string, value: string | number): void {
   try {
     if (!storage) throw new Error('no storage');
     storage.setItem(key, text);
+    if (storage.getItem(key) !== text) throw new Error('write dropped');
     memory.delete(key);
   } catch {
     memory.set(key, text);

@@ -6,6 +6,7 @@
 import { el, hide, is_shown, on_tap, show } from '../platform/dom';
 import { on_swipe } from '../platform/controls';
 import { open_screen } from '../platform/screens';
+import { note_view_change } from '../platform/taps';
 import { store_read, store_remove, store_write } from '../platform/storage';
 import { game_txt, table_backgrounds_data, type TableBackground } from '../languages/texts';
 import { match_start } from '../../../rules/match_start';
@@ -170,11 +171,14 @@ export function sort_locked_pictures(strip: HTMLElement, unlocked: readonly stri
 
 export function show_background_selector(screen: HTMLElement): void {
   const container = find(screen, 'arena_select_container');
+  // a full-screen layer: the tap that opened it must not pick a picture
+  note_view_change();
   show(container);
   measure_strip(screen);
 }
 
 export function hide_background_selector(screen: HTMLElement): void {
+  note_view_change();
   hide(find(screen, 'arena_select_container'));
 }
 

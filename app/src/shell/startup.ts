@@ -39,9 +39,42 @@ function build_index_page(screen: HTMLElement): void {
         el('p', { id: 'how_to_exit_app_txt', class: 'start_tip' }),
       ]),
       el('div', { id: 'no_internet_master_notice', style: { display: 'none' } }),
-      el('div', { id: 'screen_size_not_supported_txt', class: 'portrait_notice' }),
     ]),
   );
+}
+
+const SVG = 'http://www.w3.org/2000/svg';
+
+function svg_part(tag: string, attrs: Record<string, string>): SVGElement {
+  const part = document.createElementNS(SVG, tag);
+  for (const [name, value] of Object.entries(attrs)) part.setAttribute(name, value);
+  return part;
+}
+
+/** A phone that turns from upright to lying on its side, with the arrow of the turn. */
+function turning_phone(): SVGElement {
+  const drawing = svg_part('svg', { viewBox: '0 0 120 120', class: 'portrait_phone', 'aria-hidden': 'true' });
+  const phone = svg_part('g', { class: 'portrait_phone_body' });
+  phone.append(
+    svg_part('rect', { x: '38', y: '14', width: '44', height: '80', rx: '7', class: 'portrait_phone_case' }),
+    svg_part('rect', { x: '43', y: '23', width: '34', height: '60', rx: '2', class: 'portrait_phone_glass' }),
+    svg_part('circle', { cx: '60', cy: '88.5', r: '2.5', class: 'portrait_phone_button' }),
+  );
+  const arrow = svg_part('g', { class: 'portrait_phone_arrow' });
+  arrow.append(
+    svg_part('path', { d: 'M 92 30 A 42 42 0 0 1 100 78', class: 'portrait_phone_arrow_line' }),
+    svg_part('path', { d: 'M 93 74 L 100 84 L 106 73', class: 'portrait_phone_arrow_head' }),
+  );
+  drawing.append(phone, arrow);
+  return drawing;
+}
+
+/** Shown over every screen while the phone is held upright: the game is played with the phone on its side. */
+function build_portrait_notice(): HTMLElement {
+  return el('div', { id: 'portrait_notice', class: 'portrait_notice', attrs: { role: 'alert' } }, [
+    turning_phone(),
+    el('div', { id: 'screen_size_not_supported_txt' }),
+  ]);
 }
 
 /** The exit prompt lives above every screen, since the back button opens it anywhere. */
@@ -125,7 +158,7 @@ export function register_index_page(): void {
 export function start_app(): void {
   unmute_all_music();
   write_store_defaults();
-  document.body.append(build_exit_prompt(), build_app_closed_notice());
+  document.body.append(build_exit_prompt(), build_app_closed_notice(), build_portrait_notice());
   on_close_request(() => {
     const notice = document.getElementById('app_closed_notice');
     if (notice) notice.style.display = '';

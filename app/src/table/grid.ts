@@ -249,7 +249,10 @@ export function build_scroll_controls(): HTMLElement[] {
     el('div', { id: 'table_scroll_instruction_txt' }),
     close,
   ]);
-  on_tap(close, () => hide(bubble));
+  on_tap(close, () => {
+    hide(bubble);
+    bubble.closest('#table')?.classList.remove('scroll_tip_shown');
+  });
   return [el('div', { id: 'table_scroll_controls' }, [up, down]), bubble];
 }
 
@@ -266,6 +269,8 @@ export function show_table_scroll_instruction(): boolean {
   const bubble = screen_root().querySelector<HTMLElement>('#table_scroll_instruction');
   if (!bubble) return false;
   insert_scroll_controls_text();
+  // the rail grows to hold the tip, so that it lies over no cell
+  bubble.closest('#table')?.classList.add('scroll_tip_shown');
   show(bubble);
   return true;
 }

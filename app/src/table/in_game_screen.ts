@@ -295,6 +295,21 @@ export function insert_game_text(): void {
   set_text('send_invite_to_all_online_players_btn', game_txt(349));
   set_text('refresh_table_btn', game_txt(112));
   insert_scroll_controls_text();
+  if (isMugginsGameTable()) show_muggins_target(screen);
+}
+
+/** Beside each player's score at a muggins table, the points the match is played to ("/ 100"). */
+function show_muggins_target(screen: HTMLElement): void {
+  const target = Number(store_read(isOnlineTable() ? 'online_match_max_score' : 'max_muggins_points') ?? '');
+  for (const box of screen.querySelectorAll<HTMLElement>('.number_box')) {
+    if (box.closest('#stat_area')) continue;
+    let tag = box.nextElementSibling;
+    if (!tag?.classList.contains('muggins_target')) {
+      tag = el('span', { class: 'muggins_target' });
+      box.after(tag);
+    }
+    tag.textContent = Number.isFinite(target) && target > 0 ? `/ ${target}` : '';
+  }
 }
 
 /** The "Captain" tags of the player and of opponent 1, at a six love teams table. */

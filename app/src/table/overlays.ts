@@ -4,6 +4,7 @@
  */
 import { el, lines, on_tap, set_content, type Message } from '../platform/dom';
 import { current_screen } from '../platform/screens';
+import { note_view_change } from '../platform/taps';
 import { store_snapshot } from '../platform/storage';
 import { clear_timeout, set_timeout, type TimerId } from '../platform/timers';
 import { game_txt } from '../languages/texts';
@@ -88,16 +89,19 @@ export function find_overlay(name: string, options: { no_close_btn?: boolean } =
 
 export function open_overlay(overlay: HTMLElement | string): void {
   const element = typeof overlay === 'string' ? find_overlay(overlay) : overlay;
+  note_view_change();
   for (const other of all_overlays()) other.style.display = 'none';
   element.style.display = '';
 }
 
 export function close_overlay(overlay: HTMLElement | string): void {
   const element = typeof overlay === 'string' ? find_overlay(overlay) : overlay;
+  if (element.style.display !== 'none') note_view_change();
   element.style.display = 'none';
 }
 
 export function close_all_overlays(): void {
+  note_view_change();
   for (const overlay of all_overlays()) overlay.style.display = 'none';
 }
 
@@ -127,7 +131,15 @@ export function show_message_overlay_without_close_btn(message: Message): HTMLEl
   return overlay;
 }
 
-/** Places the overlay's box under the element so that the up-arrow's tip points at the element. */
+/** Where the pointer's tip lies, from the pointed element's left edge, and where it sits in the box. */
+const POINTER_TIP_FROM_ELEMENT = 18;
+const SCREEN_MARGIN = 4;
+
+/**
+ * Places the overlay's box under the element so that the up-arrow's tip points at the element. A box that
+ * would leave the screen (an element far to the right, a narrow screen) is moved back inside it, and its
+ * pointer moves along the box's edge so that its tip still lands on the element.
+ */
 export function show_message_overlay_pointing_to_element(
   overlay: HTMLElement | string,
   element: HTMLElement,
@@ -137,16 +149,29 @@ export function show_message_overlay_pointing_to_element(
 ): void {
   const target = typeof overlay === 'string' ? find_overlay(overlay) : overlay;
   const box = target.querySelector<HTMLElement>('.info_overlay');
-  if (box) {
-    const rect = element.getBoundingClientRect();
-    box.className = 'info_overlay';
-    if (extra_class) box.classList.add(extra_class);
-    box.style.position = 'absolute';
-    box.style.top = `${rect.top + window.scrollY + 63}px`;
-    box.style.left = `${rect.left + window.scrollX - 325}px`;
-  }
   fill(target, message, close_label);
   open_overlay(target);
+  if (!box) return;
+  const rect = element.getBoundingClientRect();
+  box.className = 'info_overlay';
+  if (extra_class) box.classList.add(extra_class);
+  box.style.position = 'absolute';
+  const top = rect.top + 63;
+  const wanted_left = rect.left - 325;
+  const width = box.offsetWidth;
+  const room = window.innerWidth - SCREEN_MARGIN;
+  const left = Math.max(SCREEN_MARGIN, Math.min(wanted_left, room - width));
+  box.style.top = `${top + window.scrollY}px`;
+  box.style.left = `${left + window.scrollX}px`;
+  box.style.maxHeight = `${Math.max(100, window.innerHeight - top - SCREEN_MARGIN)}px`;
+  const pointer = box.querySelector<HTMLElement>('.arrow_up');
+  if (pointer) {
+    const half = pointer.offsetWidth / 2 || 40;
+    const tip = rect.left + POINTER_TIP_FROM_ELEMENT - left;
+    // the pointer stays on the box's top edge, clear of its rounded corners
+    const inside = Math.max(half + 10, Math.min(tip, width - half - 10));
+    pointer.style.left = left === wanted_left ? '' : `${inside - half}px`;
+  }
 }
 
 // ---- the message queue ----
