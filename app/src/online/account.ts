@@ -388,7 +388,7 @@ export function build_account_panels(screen: HTMLElement): void {
     ]),
   );
 
-  const confirm = screen.querySelector<HTMLElement>('[id="new_user_register_confirm_info_overlay"]');
+  const confirm = overlay_by_name(screen, 'new_user_register_confirm_info_overlay');
   if (confirm) {
     confirm
       .querySelector('.info_overlay_inner')
@@ -396,17 +396,15 @@ export function build_account_panels(screen: HTMLElement): void {
         el('div', { class: 'register_confirm_title' }),
         el('div', { class: 'register_confirm_info' }),
       );
-    confirm
-      .querySelector('.info_overlay_buttons')
-      ?.prepend(
-        el('button', {
-          id: 'new_user_register_confirm_info_btn',
-          class: 'overlay_btn',
-          attrs: { type: 'button' },
-        }),
-      );
+    confirm.querySelector('.info_overlay_buttons')?.prepend(
+      el('button', {
+        id: 'new_user_register_confirm_info_btn',
+        class: 'overlay_btn',
+        attrs: { type: 'button' },
+      }),
+    );
   }
-  const logout = screen.querySelector<HTMLElement>('[id="logout_confirm_overlay"]');
+  const logout = overlay_by_name(screen, 'logout_confirm_overlay');
   logout
     ?.querySelector('.info_overlay_buttons')
     ?.prepend(el('button', { id: 'logout_confirm_btn', class: 'overlay_btn', attrs: { type: 'button' } }));
@@ -454,6 +452,13 @@ export function build_account_panels(screen: HTMLElement): void {
     const container = event.target.closest('.account_container');
     container?.querySelector<HTMLElement>('.account_main_btn')?.click();
   });
+}
+
+/** The main menu builds these overlays by name; they get the name as their id too. */
+function overlay_by_name(screen: HTMLElement, name: string): HTMLElement | null {
+  const overlay = screen.querySelector<HTMLElement>(`.info_overlay_container.${name}`);
+  if (overlay) overlay.id = name;
+  return overlay;
 }
 
 function find_in(screen: HTMLElement, id: string): HTMLElement | null {

@@ -246,16 +246,14 @@ function build_online_home(screen: HTMLElement): void {
   const load_error = create_overlay('player_data_load_error_overlay', { close: false });
   load_error.id = 'player_data_load_error_overlay';
   load_error.querySelector('.info_overlay_inner')?.setAttribute('id', 'player_data_load_error_txt');
-  load_error
-    .querySelector('.info_overlay_buttons')
-    ?.append(
-      button('player_data_load_error_retry_btn', 156, 'overlay_btn'),
-      el('button', {
-        id: 'player_data_load_error_main_menu_link',
-        class: 'overlay_link',
-        attrs: { type: 'button', 'data-text': '127' },
-      }),
-    );
+  load_error.querySelector('.info_overlay_buttons')?.append(
+    button('player_data_load_error_retry_btn', 156, 'overlay_btn'),
+    el('button', {
+      id: 'player_data_load_error_main_menu_link',
+      class: 'overlay_link',
+      attrs: { type: 'button', 'data-text': '127' },
+    }),
+  );
   const remove_friend = create_overlay('remove_friend_overlay');
   remove_friend.id = 'remove_friend_overlay';
   remove_friend
@@ -285,6 +283,7 @@ function build_online_home(screen: HTMLElement): void {
     open_screen('stats');
   });
   tap('online_home_main_menu_btn', () => open_screen('main_menu'));
+  tap('player_data_load_error_retry_btn', insert_online_homepage_data);
   tap('player_data_load_error_main_menu_link', () => open_screen('main_menu'));
   tap('online_footer_navbar_club_btn', () => open_only(screen, club_panel));
   tap('online_footer_navbar_create_match_btn', () => open_only(screen, create_panel));
