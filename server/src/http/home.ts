@@ -1,0 +1,4 @@
+import type { FastifyInstance } from 'fastify';
+import type { Services } from '../services';
+
+export function register_home_routes(_app: FastifyInstance, _services: Services): void {}
