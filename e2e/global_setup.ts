@@ -9,6 +9,7 @@ import { read_config } from '../server/src/config';
 declare module 'vitest' {
   export interface ProvidedContext {
     base_url: string;
+    data_dir: string;
   }
 }
 
@@ -16,11 +17,21 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const app_dir = path.resolve('dist');
   if (!fs.existsSync(path.join(app_dir, 'index.html'))) throw new Error('build the app first: npm run build');
   const data_dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-'));
-  const app = await build_server({ ...read_config({}), app_dir, data_dir, log: false });
+  // the clock hook for the countdowns, and room for the many logins that all come from this one address
+  const config = read_config({ VELMORA_TEST_HOOKS: '1' });
+  const roomy = { max: 10_000, window_ms: 60_000 };
+  const app = await build_server({
+    ...config,
+    app_dir,
+    data_dir,
+    log: false,
+    rate_limits: { login: roomy, register: roomy, reset: roomy },
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('server has no port');
   project.provide('base_url', `http://127.0.0.1:${address.port}`);
+  project.provide('data_dir', data_dir);
   return async () => {
     await app.close();
     fs.rmSync(data_dir, { recursive: true, force: true });

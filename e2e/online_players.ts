@@ -16,3 +16,97 @@ export async function open_phone_at_main_menu(
   await expect.poll(() => opened.page.locator('#main_menu_page').isVisible()).toBe(true);
   return opened;
 }
+
+export const panel_open = (page: Page, id: string): Promise<boolean> =>
+  page.locator(`[id="${id}"]`).evaluate((panel) => panel.classList.contains('panel_open'));
+
+let next_player = 0;
+
+/** A user name and address no other test uses, following the server's rule for names. */
+export function new_identity(prefix: string): { username: string; email: string; password: string } {
+  next_player += 1;
+  const stamp = `${Date.now().toString(36).slice(-5)}${next_player}`.replace(/[^a-z0-9]/g, '');
+  const username = `${prefix}${stamp}`.slice(0, 14);
+  return { username, email: `${username.toLowerCase()}@example.com`, password: `pw-${stamp}` };
+}
+
+export async function overlay_text(page: Page): Promise<string> {
+  return (
+    (await page
+      .locator(
+        '.active_screen .info_overlay_container.message_overlay:not(.no_close_btn):visible .info_overlay_inner',
+      )
+      .textContent()) ?? ''
+  );
+}
+
+/** Waits until the visible message overlay says this. */
+export async function expect_message(page: Page, text: string): Promise<void> {
+  await expect.poll(() => overlay_text(page).catch(() => ''), { timeout: 10_000 }).toBe(text);
+}
+
+export async function close_message(page: Page): Promise<void> {
+  await page
+    .locator(
+      '.active_screen .info_overlay_container.message_overlay:not(.no_close_btn):visible .hide_info_overlay_btn',
+    )
+    .click();
+}
+
+/** Registers through the panel's register form and its confirmation, ending on the login form. */
+export async function register_through_panel(
+  page: Page,
+  who: { username: string; email: string; password: string },
+): Promise<void> {
+  if (!(await panel_open(page, 'login_or_register_user_sidepanel')))
+    await page.locator('#online_btn').click();
+  await expect.poll(() => panel_open(page, 'login_or_register_user_sidepanel')).toBe(true);
+  await page.waitForTimeout(250);
+  if (!(await page.locator('#register_user_form_container').isVisible()))
+    await page.locator('#display_register_user_form_btn').click();
+  await page.locator('#register_username').fill(who.username);
+  await page.locator('#register_password').fill(who.password);
+  await page.locator('#register_confirm_password').fill(who.password);
+  await page.locator('#register_email_address').fill(who.email);
+  await page.locator('#register_user_btn').click();
+  await page.locator('#new_user_register_confirm_info_btn').click();
+  await expect_message(page, 'You have been successfully registered, you can now login.');
+  await close_message(page);
+}
+
+/** Logs in through the open panel's login form. */
+export async function log_in_through_panel(
+  page: Page,
+  who: { email: string; password: string },
+): Promise<void> {
+  if (!(await panel_open(page, 'login_or_register_user_sidepanel')))
+    await page.locator('#online_btn').click();
+  await expect.poll(() => panel_open(page, 'login_or_register_user_sidepanel')).toBe(true);
+  if (!(await page.locator('#login_user_form_container').isVisible()))
+    await page.locator('#display_user_login_form_btn').click();
+  await page.waitForTimeout(250);
+  await page.locator('#login_email').fill(who.email);
+  await page.locator('#login_password').fill(who.password);
+  await page.locator('#login_user_btn').click();
+}
+
+export const current_page = (page: Page): Promise<string | undefined> =>
+  page.evaluate(() => window.velmora_test?.get_current_page_id());
+
+export async function expect_online_home(page: Page): Promise<void> {
+  await expect.poll(() => current_page(page), { timeout: 10_000 }).toBe('online_home');
+}
+
+/** A registered player, logged in and at the online home. */
+export async function player_at_home(
+  browser: Browser,
+  prefix: string,
+  size: keyof typeof viewports = 640,
+): Promise<{ context: BrowserContext; page: Page; who: ReturnType<typeof new_identity> }> {
+  const opened = await open_phone_at_main_menu(browser, size);
+  const who = new_identity(prefix);
+  await register_through_panel(opened.page, who);
+  await log_in_through_panel(opened.page, who);
+  await expect_online_home(opened.page);
+  return { ...opened, who };
+}
