@@ -168,6 +168,19 @@ describe('the online home against the server', () => {
       await page.locator('#online_footer_navbar_create_match_btn').click();
       await page.waitForTimeout(300);
       await screenshot(page, `online_create_panel_${size}`);
+      await page.locator('#create_match_panel .close_panel_btn').click();
+      // the invitation box over the screen, as a stream message with an invitation shows it
+      await page.evaluate(() =>
+        window.velmora_test?.match_invitation({
+          status: 'success',
+          invitation: [{ invite_from: '<i>Rosalind</i>', match_code: 'Q7K2ZD' }],
+        }),
+      );
+      expect(await page.locator('#match_invite_message').textContent()).toBe(
+        'Rosalind is inviting you to a match. Do you want to play in this match?',
+      );
+      await page.waitForTimeout(300);
+      await screenshot(page, `online_invitation_box_${size}`);
       await context.close();
     },
   );
