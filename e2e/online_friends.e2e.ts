@@ -90,6 +90,10 @@ describe('friends between two players', () => {
     await see_pending_notice(bob.page, 1);
     await open_friends(bob.page);
     await bob.page.locator('#friend_requests_container li [data-action="accept"]').first().click();
+    // the notice is queued and shows once the reload has listed the new friend
+    await expect
+      .poll(() => bob.page.locator('#friend_list_container li').count(), { timeout: 10_000 })
+      .toBe(1);
     await wait_for_home_loaded(bob.page);
     await bob.page.clock.runFor(600);
     await expect_message(bob.page, `You are now friends with ${ann.who.username}`);
@@ -125,6 +129,9 @@ describe('friends between two players', () => {
       .poll(() => ann.page.locator('#remove_friend_overlay .info_overlay_inner').textContent())
       .toBe(`Are you sure you want to unfriend ${bob.who.username}?`);
     await ann.page.locator('#confirm_remove_friend_btn').click();
+    await expect
+      .poll(() => ann.page.locator('#friend_list_container li').count(), { timeout: 10_000 })
+      .toBe(0);
     await wait_for_home_loaded(ann.page);
     await ann.page.clock.runFor(600);
     await expect_message(ann.page, 'Friend successfully removed');

@@ -103,11 +103,12 @@ describe('the online home against the server', () => {
     expect(await page.locator('#energy_pack_list li').innerText()).toContain('Received Today');
     await screenshot(page, 'online_energy_packs_640');
     await page.locator('#energy_pack_list .use_energy_pack_btn').click();
+    // the notice waits in the queue until the reload has shown the new energy
+    await expect.poll(() => text(page, 'energy_bar_label'), { timeout: 10_000 }).toBe('Energy 6 / 10');
     await wait_for_home_loaded(page);
     await page.clock.runFor(600);
     await expect_message(page, 'Energy Pack used successfully');
     await close_message(page);
-    expect(await text(page, 'energy_bar_label')).toBe('Energy 6 / 10');
     expect(await visible(page, 'watch_ad_for_energy_btn')).toBe(true);
     await context.close();
   });
