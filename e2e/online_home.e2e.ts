@@ -142,6 +142,20 @@ describe('the online home against the server', () => {
       .toBe('online_home');
     await wait_for_home_loaded(page);
 
+    // the selector's online form only records the background; a locked one cannot be chosen
+    await page.locator('#online_footer_navbar_create_match_btn').click();
+    await page.waitForTimeout(250);
+    await page.locator('#create_match_panel .arena_select_show').click();
+    await expect.poll(() => page.locator('#online_home #arena_select_container').isVisible()).toBe(true);
+    await screenshot(page, 'online_background_selector_640');
+    await page.locator('#online_home .polaroid_image[data-surface="bg_1"]').dispatchEvent('click');
+    expect(await page.locator('#online_home #arena_select_container').isVisible()).toBe(true);
+    await page.locator('#online_home .polaroid_image[data-surface="bg_4"]').dispatchEvent('click');
+    await expect.poll(() => page.locator('#online_home #arena_select_container').isVisible()).toBe(false);
+    expect(await page.evaluate(() => localStorage.getItem('surface'))).toBe('bg_4');
+    expect(await page.evaluate(() => window.velmora_test?.get_current_page_id())).toBe('online_home');
+    await page.locator('#create_match_panel .close_panel_btn').click();
+
     await page.locator('#online_home_main_menu_btn').click();
     await page.locator('#quickplay_btn').click();
     await page.locator('#quickplay_2_players').click();

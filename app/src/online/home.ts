@@ -297,10 +297,6 @@ function build_online_home(screen: HTMLElement): void {
   for (const id of ['world_ranking_list_btn', 'tournament_leaderboard_btn'] as const) {
     tap(id, () => show_ranking_tab(id === 'world_ranking_list_btn' ? 'world' : 'tournament'));
   }
-  create_panel.addEventListener('click', (event) => {
-    if (event.target instanceof Element && event.target.closest('.arena_select_show'))
-      close_panel(create_panel);
-  });
 }
 
 function find_in(root: ParentNode, id: string): HTMLElement {
