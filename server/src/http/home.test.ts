@@ -3,7 +3,7 @@ import { now, HOUR, MINUTE, DAY } from '../clock';
 import { spend_energy } from '../progression/energy';
 import { record_match_result, type Outcome } from '../progression/results';
 import { create_tournament } from '../progression/tournaments';
-import { auth, start_harness, type Harness, type Login } from '../testing/harness';
+import { auth, insert_bare_player, start_harness, type Harness, type Login } from '../testing/harness';
 
 let h: Harness;
 
@@ -272,6 +272,48 @@ describe('rankings', () => {
         { Username: 'Bea', Rating_Points: 1000 },
       ],
     ]);
+  });
+});
+
+describe('full lists', () => {
+  it('hold the top 100 of the world and of the tournament', async () => {
+    const ann = await h.player('Ann');
+    const tournament_id = await create_tournament(h.db, {
+      match_type: 1,
+      starts_at: now(),
+      ends_at: now() + DAY,
+      ticket_cost: 0,
+      max_losses: 3,
+    });
+    for (let i = 0; i < 105; i++) {
+      const id = await insert_bare_player(h.db, `Many${i}`, {
+        rating: 1000 + i,
+        rating_month: new Date(now()).toISOString().slice(0, 7),
+      });
+      await h.db
+        .insertInto('statistics')
+        .values({ player_id: id, match_type: 1, wins: 1, losses: 0 })
+        .execute();
+      await h.db
+        .insertInto('tournament_entries')
+        .values({ tournament_id, player_id: id, points: i, joined_at: 0 })
+        .execute();
+    }
+    const data = await home(ann);
+    const [world] = data.world_rankings as { Rank: number; Username: string; Rating_Points: number }[][];
+    const [board] = data.tournament_leaderboard as {
+      Rank: number;
+      Username: string;
+      Tournament_Points: number;
+    }[][];
+    for (const rows of [world, board]) {
+      expect(rows).toHaveLength(100);
+      expect(rows.map((row) => row.Rank)).toEqual(Array.from({ length: 100 }, (_, i) => i + 1));
+      expect(rows[0].Username).toBe('Many104');
+      expect(rows[99].Username).toBe('Many5');
+    }
+    expect(world[0].Rating_Points).toBe(1104);
+    expect(board[0].Tournament_Points).toBe(104);
   });
 });
 
