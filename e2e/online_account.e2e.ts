@@ -103,6 +103,10 @@ describe('account and login against the server', () => {
 
     await log_in_through_panel(page, who);
     await expect_online_home(page);
+    // the stream of the first login is gone: its refusal at the next message cannot log this one out
+    await page.waitForTimeout(6000);
+    expect(await current_page(page)).toBe('online_home');
+    expect(await stored(page, 'player_ID')).not.toBeNull();
     await context.close();
   });
 
