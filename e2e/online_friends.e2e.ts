@@ -52,7 +52,7 @@ async function see_pending_notice(page: Page, count: number): Promise<void> {
 describe('friends between two players', () => {
   it('one declines, then accepts, and one unfriends the other', async () => {
     const ann = await player_at_home(browser, 'Ann');
-    const bob = await player_at_home(browser, 'Bob');
+    const bob = await player_at_home(browser, 'Bob', 510);
     await wait_for_home_loaded(ann.page);
     await wait_for_home_loaded(bob.page);
 
@@ -78,7 +78,7 @@ describe('friends between two players', () => {
     expect(await bob.page.locator('#friend_request_max_response_days_label').textContent()).toBe(
       'Maximum Days To Respond To A Friend Request:',
     );
-    await screenshot(bob.page, 'online_friend_request_640');
+    await screenshot(bob.page, 'online_friend_request_510');
     await request.locator('[data-action="decline"]').click();
     await expect_message(bob.page, `You declined the friend request from ${ann.who.username}`);
     await close_message(bob.page);
@@ -105,7 +105,7 @@ describe('friends between two players', () => {
     );
     expect(await bob.page.locator('#friend_list_container .friend_status').textContent()).toBe('Online');
     expect(await bob.page.locator('#friend_slots_remaining_num').textContent()).toBe('49');
-    await screenshot(bob.page, 'online_friend_list_640');
+    await screenshot(bob.page, 'online_friend_list_510');
 
     // a second request between friends is refused
     await bob.page.locator('#friends_panel .close_panel_btn').click();
