@@ -4,7 +4,7 @@
  */
 import { el, hide, on_tap, show } from '../platform/dom';
 import { close_panel, make_panel, open_panel } from '../platform/controls';
-import { has_screen, open_screen, register_screen } from '../platform/screens';
+import { get_current_page_id, has_screen, open_screen, register_screen } from '../platform/screens';
 import { clear_interval, set_interval, type TimerId } from '../platform/timers';
 import { game_txt, skill_level_name } from '../languages/texts';
 import { secs_to_hrs_mins_format, secs_to_mins_format } from '../../../rules/helpers';
@@ -357,6 +357,10 @@ function is_true(value: unknown): boolean {
   return value === true || value === 'true';
 }
 
+function home_is_shown(): boolean {
+  return get_current_page_id() === 'online_home';
+}
+
 /** Applies one reply of home data, step by step in its fixed order. */
 export function show_online_homepage_data(reply: Reply): void {
   const energy = reply_number(reply, 'energy');
@@ -402,9 +406,11 @@ export function show_online_homepage_data(reply: Reply): void {
   const energy_timer = find('energy_bar_timer');
   if (secs_till_next_energy > 0 && energy < max_energy) {
     show(energy_timer);
-    player_local_energy_timer = start_countdown(secs_till_next_energy, 2000, (count) => {
-      if (energy_timer) energy_timer.textContent = secs_to_mins_format(count);
-    });
+    // a reply that comes after the player has left starts no countdown: none may run off the screen
+    if (home_is_shown())
+      player_local_energy_timer = start_countdown(secs_till_next_energy, 2000, (count) => {
+        if (energy_timer) energy_timer.textContent = secs_to_mins_format(count);
+      });
   } else {
     hide(energy_timer);
   }
@@ -416,9 +422,10 @@ export function show_online_homepage_data(reply: Reply): void {
   const time = find('tournament_time_container');
   if (tournament_timer > 0) {
     show(time);
-    player_local_tournament_timer = start_countdown(tournament_timer, 1100, (count) => {
-      time?.replaceChildren(...tournament_time_markup(count));
-    });
+    if (home_is_shown())
+      player_local_tournament_timer = start_countdown(tournament_timer, 1100, (count) => {
+        time?.replaceChildren(...tournament_time_markup(count));
+      });
   } else {
     hide(time);
   }
