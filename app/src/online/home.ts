@@ -49,6 +49,7 @@ import {
   store_user_statistics,
 } from './progression';
 import { prepare_view_energy_packs_overlay } from './energy_packs';
+import { texted } from './markup';
 import { build_friends_panel, insert_friends_data, set_friends_texts } from './friends';
 
 // ---- the two countdowns ----
@@ -96,21 +97,6 @@ function find(id: string): HTMLElement | null {
 function set_text(id: string, text: string): void {
   const element = find(id);
   if (element) element.textContent = text;
-}
-
-function texted(
-  tag: 'div' | 'span' | 'button' | 'th',
-  id: string,
-  n: number,
-  extra: Partial<{ class: string; hidden: boolean }> = {},
-): HTMLElement {
-  const element = el(tag, {
-    id,
-    ...(extra.class ? { class: extra.class } : {}),
-    attrs: { 'data-text': String(n), ...(tag === 'button' ? { type: 'button' } : {}) },
-  });
-  if (extra.hidden) element.style.display = 'none';
-  return element;
 }
 
 function button(id: string, n: number, class_name = 'menu_btn'): HTMLElement {
