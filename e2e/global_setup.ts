@@ -9,6 +9,7 @@ import { read_config } from '../server/src/config';
 declare module 'vitest' {
   export interface ProvidedContext {
     base_url: string;
+    data_dir: string;
   }
 }
 
@@ -30,6 +31,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('server has no port');
   project.provide('base_url', `http://127.0.0.1:${address.port}`);
+  project.provide('data_dir', data_dir);
   return async () => {
     await app.close();
     fs.rmSync(data_dir, { recursive: true, force: true });

@@ -5,6 +5,7 @@ import '../styles/menus.css';
 import '../styles/ads.css';
 import '../styles/table.css';
 import '../styles/mini_games.css';
+import '../styles/online.css';
 import { register_screen } from './platform/screens';
 import { apply_size_variant } from './shell/size_variant';
 import { install_screen_lifecycle } from './shell/lifecycle';
@@ -22,6 +23,9 @@ import { register_service_worker } from './platform/service_worker';
 import { get_current_page_id } from './platform/screens';
 import { on_device_ready } from './platform/device';
 import { mini_game_screen_hooks } from './mini_games/screen_hooks';
+import { register_online_home } from './online/home';
+import { build_match_invite_box, check_for_match_invitations } from './online/invitations';
+import { on_every_screen } from './platform/screens';
 import './test_hooks';
 
 function boot(): void {
@@ -37,6 +41,14 @@ function boot(): void {
   register_stats_page();
   register_how_to_play_page();
   register_between_games_screen();
+  register_online_home();
+  document.body.appendChild(build_match_invite_box());
+  // the start screen opens the invitations stream of a player still logged in from an earlier run
+  on_every_screen({
+    before_show(screen) {
+      if (screen.id === 'index_page') check_for_match_invitations();
+    },
+  });
   for (const table of table_screens)
     register_screen({
       id: table.id,

@@ -15,6 +15,7 @@ import {
   before_show_background_selector,
 } from './background_selector';
 import { build_credits_popup, set_credits_texts, toggle_credits_popup } from './credits';
+import { build_account_panels, player_id_auth, set_account_texts } from '../online/account';
 import { build_tournament_options_overlay, show_tournament_options_overlay } from './tournament_options';
 
 const labels: ReadonlyArray<readonly [string, number]> = [
@@ -66,7 +67,7 @@ function game_panel(id: string, title_id: string, entries: HTMLElement[]): HTMLE
   return make_panel(panel, { dismissible: true });
 }
 
-/** The account panels close only by their own button; their forms come with online play. */
+/** The account panels close only by their own button. */
 function account_panel(id: string): HTMLElement {
   const close = el('button', { class: 'close_panel_btn menu_btn', attrs: { type: 'button' } });
   const panel = el('div', { id, class: 'account_panel' }, [
@@ -80,11 +81,6 @@ function account_panel(id: string): HTMLElement {
 function open_only(screen: HTMLElement, panel: HTMLElement): void {
   for (const open of screen.querySelectorAll<HTMLElement>('.side_panel.panel_open')) close_panel(open);
   open_panel(panel);
-}
-
-/** Online play comes later: until then the Online button says so. */
-function start_online_sign_in_check(): void {
-  show_message_overlay(game_txt(268), game_txt(26));
 }
 
 function build_main_menu(screen: HTMLElement): void {
@@ -145,11 +141,12 @@ function build_main_menu(screen: HTMLElement): void {
     credits_popup,
   );
   add_background_selector(screen);
+  build_account_panels(screen);
 
   on_tap(credits, () => toggle_credits_popup(credits_popup, credits));
   on_tap(how_to_play, () => open_screen('how_to_play'));
   on_tap(settings, () => open_screen('settings'));
-  on_tap(online, start_online_sign_in_check);
+  on_tap(online, player_id_auth);
   on_tap(quickplay, () => open_only(screen, quickplay_panel));
   on_tap(tournament, () => open_only(screen, tournament_panel));
   on_tap(mini_games, () => open_only(screen, mini_games_panel));
@@ -179,6 +176,7 @@ export function set_main_menu_texts(screen: ParentNode = document): void {
 
 function before_show_main_menu(screen: HTMLElement): void {
   set_main_menu_texts(screen);
+  set_account_texts(screen);
   before_show_background_selector(screen);
 }
 

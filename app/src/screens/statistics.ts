@@ -109,10 +109,20 @@ export function get_stats_page_markup(): HTMLElement[] {
   );
 }
 
+/** Where back leads: the online home when the player came from there, else the main menu. */
+let stats_back_target = 'main_menu';
+
+export function set_stats_back_target(screen_file: string): void {
+  stats_back_target = screen_file;
+}
+
 function build_stats_page(screen: HTMLElement): void {
   const back = el('button', { class: 'menu_btn back-btn', attrs: { type: 'button' } });
-  // the statistics belong to the online home; until a build has it, back leads to the main menu
-  on_tap(back, () => open_screen(has_screen('online_play') ? 'online_play' : 'main_menu'));
+  on_tap(back, () => {
+    const target = has_screen(stats_back_target) ? stats_back_target : 'main_menu';
+    stats_back_target = 'main_menu';
+    open_screen(target);
+  });
   screen.append(
     el('div', { class: 'info_screen_bar' }, [
       back,

@@ -37,3 +37,12 @@ export const credits = {
   music_licence: 'CC BY 4.0',
   music_licence_url: setting('VITE_MUSIC_LICENCE_URL', 'https://creativecommons.org/licenses/by/4.0/'),
 } as const;
+
+/**
+ * The game server's base address, with no path and no trailing slash ("https://play.example.com"). Empty
+ * by default: the app then talks to the server that served it.
+ */
+export const secure_server_address = setting('VITE_SERVER_ADDRESS', '').replace(/\/+$/, '');
+
+/** The client version every request carries; the server refuses clients below its minimum. */
+export const app_version = setting('VITE_APP_VERSION', '1730');
