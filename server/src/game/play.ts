@@ -3,7 +3,7 @@
  * record, or refused and nothing changes. The turn timer and the results of a finished match live here.
  */
 import { is_cell_id, type CellId } from '../../../rules/placement';
-import { apply_action, modes, type Action, type GameEnd } from './engine_port';
+import { apply_action, figures, modes, type Action, type GameEnd } from './engine_port';
 import type { GameContext } from './context';
 import { cancel, record_cancel } from './matches';
 import { seat_of, type GameOutcome, type MatchRecord, type TableMessage } from './match_record';
@@ -86,8 +86,12 @@ function end_game(record: MatchRecord, end: GameEnd, now: number): MatchRecord {
   const names = record.seats.map((seat) => seat?.username ?? '');
   let loser_names: string[] = [];
   if (info.table === 'get_ups') loser_names = end.got_up.map((seat) => names[seat - 1]);
-  else if (end.match_over) {
-    loser_names = names.filter((_, i) => !end.match_winners.includes(i + 1) && names[i] !== '');
+  else if (end.match_over && end.match_winners.length > 0) {
+    const f = figures(record.engine);
+    // in six love the losers are the players still in love; elsewhere everyone who did not win
+    const lost = (seat: number): boolean =>
+      info.table === 'six_love' && !info.teams ? f[seat - 1] === 0 : !end.match_winners.includes(seat);
+    loser_names = names.filter((name, i) => name !== '' && lost(i + 1));
   }
   const outcome: GameOutcome = {
     game_number: record.engine.game_number,
