@@ -1,20 +1,98 @@
-/** Builds the Fastify server: the built app and the health route. */
+/**
+ * Builds the Fastify server: security headers, form bodies, the game API and its streams, the test
+ * hooks when asked for, and the built app.
+ */
 import fs from 'node:fs';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastify_static from '@fastify/static';
+import formbody from '@fastify/formbody';
+import helmet from '@fastify/helmet';
+import rate_limit from '@fastify/rate-limit';
+import sse from '@fastify/sse';
 import type { ServerConfig } from './config';
+import { open_db } from './db/connect';
+import { make_mailer } from './mail/send';
+import type { Services } from './services';
+import { install_error_handler } from './http/frame';
+import { register_account_routes } from './http/account';
+import { register_home_routes } from './http/home';
+import { register_friend_routes } from './http/friends';
+import { register_test_hooks } from './http/test_hooks';
+import { register_invitations_stream } from './streams/invitations';
 import { register_game_server } from './game/game_server';
+
+/** A form body is a handful of short fields; anything bigger is refused before it is read. */
+export const BODY_LIMIT = 16 * 1024;
+
+/** The address a request came for, without its query: stream addresses carry the login there. */
+export function path_only(url: string): string {
+  const query = url.indexOf('?');
+  return query < 0 ? url : url.slice(0, query);
+}
 
 export async function build_server(config: ServerConfig): Promise<FastifyInstance> {
   fs.mkdirSync(config.data_dir, { recursive: true });
-  const app = Fastify({ logger: config.log ? { level: 'info' } : false });
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    trustProxy: config.trust_proxy,
+    logger: config.log
+      ? {
+          level: 'info',
+          ...(config.log_destination ? { stream: config.log_destination } : {}),
+          serializers: {
+            req: (request: { method: string; url: string; ip?: string }) => ({
+              method: request.method,
+              url: path_only(request.url),
+              remote_address: request.ip,
+            }),
+          },
+        }
+      : false,
+  });
+
+  const db = await open_db(config);
+  app.addHook('onClose', async () => db.destroy());
+  // the tests and the operator's tools reach the same database through the app
+  app.decorate('velmora_db', db);
+  const services: Services = { config, db, mail: make_mailer(config, app.log) };
+
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'"],
+        connectSrc: ["'self'"],
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        mediaSrc: ["'self'", 'data:', 'blob:'],
+        fontSrc: ["'self'"],
+        workerSrc: ["'self'"],
+        manifestSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    frameguard: { action: 'deny' },
+  });
+  await app.register(formbody, { bodyLimit: BODY_LIMIT });
+  await app.register(rate_limit, { global: false });
+  await app.register(sse);
+  // an empty POST is read as an empty form, so it meets the checks like any other
+  app.addHook('preValidation', async (request) => {
+    if (request.method === 'POST' && (request.body === undefined || request.body === null)) request.body = {};
+  });
+  install_error_handler(app, services);
 
   app.get('/health', async () => ({ status: 'ok' }));
-  await register_game_server(app, {
-    data_dir: config.data_dir,
-    test_hooks: process.env.VELMORA_TEST_HOOKS === '1',
-    min_client_version: Number(process.env.MIN_CLIENT_VERSION ?? 1730),
-  });
+  register_account_routes(app, services);
+  register_home_routes(app, services);
+  register_friend_routes(app, services);
+  register_invitations_stream(app, services);
+  if (config.test_hooks) register_test_hooks(app, services);
+  await register_game_server(app, services);
 
   if (fs.existsSync(config.app_dir)) {
     await app.register(fastify_static, {

@@ -1,6 +1,11 @@
 /** The server's settings, read from the environment. */
 import path from 'node:path';
 
+export interface RateLimit {
+  max: number;
+  window_ms: number;
+}
+
 export interface ServerConfig {
   port: number;
   host: string;
@@ -9,15 +14,45 @@ export interface ServerConfig {
   /** The built app. */
   app_dir: string;
   log: boolean;
+  /** Where the log goes instead of standard output (tests). */
+  log_destination?: NodeJS.WritableStream;
+  /** PostgreSQL instead of the SQLite file in data_dir, when set. */
+  database_url: string | null;
+  /** Mail goes over SMTP when set, else into data_dir/outbox. */
+  smtp_url: string | null;
+  mail_from: string;
+  /** The lowest app version served; the operator's `min-version` overrides it in the database. */
+  min_client_version: number;
+  trust_proxy: boolean;
+  /** Adds the routes that move the clock and seed the deals; never on a live server. */
+  test_hooks: boolean;
+  /** Per client address: logins, registrations, reset requests (codes and resets). */
+  rate_limits: { login: RateLimit; register: RateLimit; reset: RateLimit };
+}
+
+function whole_number(text: string | undefined, fallback: number): number {
+  const value = Number(text);
+  return text !== undefined && text.trim() !== '' && Number.isInteger(value) && value >= 0 ? value : fallback;
 }
 
 export function read_config(env: NodeJS.ProcessEnv = process.env): ServerConfig {
-  const port = Number(env.PORT ?? 8080);
+  const port = whole_number(env.PORT, 8080);
   return {
-    port: Number.isInteger(port) && port >= 0 && port < 65536 ? port : 8080,
+    port: port < 65536 ? port : 8080,
     host: env.HOST ?? '0.0.0.0',
     data_dir: path.resolve(env.DATA_DIR ?? './data'),
     app_dir: path.resolve(env.APP_DIR ?? './dist'),
     log: env.LOG !== 'off',
+    database_url: env.DATABASE_URL || null,
+    smtp_url: env.SMTP_URL || null,
+    mail_from: env.MAIL_FROM || 'Velmora Dominoes <no-reply@localhost>',
+    min_client_version: whole_number(env.MIN_CLIENT_VERSION, 1730),
+    trust_proxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    test_hooks: env.VELMORA_TEST_HOOKS === '1',
+    rate_limits: {
+      login: { max: 20, window_ms: 60_000 },
+      register: { max: 10, window_ms: 60_000 },
+      reset: { max: 10, window_ms: 60_000 },
+    },
   };
 }

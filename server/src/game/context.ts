@@ -1,19 +1,20 @@
 /** Everything the match server works with, made once at start. */
-import type { Kysely } from 'kysely';
+import type { Services } from '../services';
 import type { ChangeBus } from './change_bus';
-import type { Clock } from './clock_standin';
+import type { Clock } from './clock_port';
 import type { MatchStore } from './match_store';
 import type { GameServices } from './services';
+import type { Invitations } from './invitations';
 
 export interface GameContext {
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  readonly db: Kysely<any>;
+  /** The shared settings, database and mail of the server. */
+  readonly server: Services;
+  readonly db: Services['db'];
   readonly store: MatchStore;
   readonly bus: ChangeBus;
   readonly services: GameServices;
   readonly clock: Clock;
   /** Ready-check streams connected per player: a seat is ready while its player has one. */
   readonly ready_streams: Map<number, number>;
-  /** Set by the test hook: the next matches deal from seeds counted up from it. */
-  next_seed: number | null;
+  readonly invitations: Invitations;
 }

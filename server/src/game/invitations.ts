@@ -3,6 +3,7 @@
  * match starts or ends.
  */
 import type { GameContext } from './context';
+import { player_topic, publish } from '../streams/bus';
 import { is_joinable } from './matches';
 import { is_live, seat_of } from './match_record';
 import type { PlayerInfo } from './services';
@@ -20,17 +21,28 @@ export interface Invitation {
 
 export interface Invitations {
   readonly list: Invitation[];
-  /** Listeners by invited player: the stream sends at once when an invitation arrives. */
-  readonly listeners: Map<number, Set<() => void>>;
   /** When each match last invited all online players. */
   readonly invite_all_at: Map<string, number>;
 }
 
-export const new_invitations = (): Invitations => ({
-  list: [],
-  listeners: new Map(),
-  invite_all_at: new Map(),
-});
+export const new_invitations = (): Invitations => ({ list: [], invite_all_at: new Map() });
+
+type InvitationRow = { invite_from: string; match_code: string };
+
+/** What the invitations stream shows a viewer; set when the match server starts. */
+let open_list: (player_id: number) => InvitationRow[] = () => [];
+
+export function invitation_list(player_id: number): InvitationRow[] {
+  return open_list(player_id);
+}
+
+export function serve_invitation_list(ctx: GameContext): void {
+  open_list = (player_id) =>
+    open_invitations(ctx, ctx.invitations, player_id).map((invite) => ({
+      invite_from: invite.from_name,
+      match_code: invite.match_code,
+    }));
+}
 
 /** The player's open invitations, newest first. */
 export function open_invitations(
@@ -56,7 +68,8 @@ function add(ctx: GameContext, invitations: Invitations, invite: Invitation): vo
     if (!still_open(ctx, invitations.list[i], now)) invitations.list.splice(i, 1);
   }
   invitations.list.push(invite);
-  for (const notify of invitations.listeners.get(invite.to) ?? []) notify();
+  // the invitations stream of the invited player sends at once
+  publish(player_topic(invite.to));
 }
 
 export type SendReply =

@@ -3,17 +3,10 @@
  * in one transaction that checks the version it was made from, then is published on the change bus. The
  * live matches are also held in memory (this process owns them); changes of one match run one at a time.
  */
-import { sql, type Kysely } from 'kysely';
+import { sql } from 'kysely';
+import type { Db } from '../db/connect';
 import type { ChangeBus } from './change_bus';
 import { is_live, type MatchRecord } from './match_record';
-
-export interface MatchesTable {
-  code: string;
-  version: number;
-  live: number;
-  data: string;
-  updated_at: number;
-}
 
 export interface MatchStore {
   get(code: string): MatchRecord | undefined;
@@ -33,22 +26,6 @@ export interface MatchStore {
   forget_player(player_id: number): void;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AnyDb = Kysely<any>;
-
-export async function migrate_matches(db: AnyDb): Promise<void> {
-  await db.schema
-    .createTable('matches')
-    .ifNotExists()
-    .addColumn('code', 'varchar(6)', (c) => c.primaryKey())
-    .addColumn('version', 'integer', (c) => c.notNull())
-    .addColumn('live', 'integer', (c) => c.notNull())
-    .addColumn('data', 'text', (c) => c.notNull())
-    .addColumn('updated_at', 'bigint', (c) => c.notNull())
-    .execute();
-  await db.schema.createIndex('matches_live').ifNotExists().on('matches').column('live').execute();
-}
-
 /** The record changed under a change (another process wrote it): the change is dropped. */
 function version_conflict(code: string): Error {
   const error = new Error(`match ${code} changed under this change`);
@@ -56,8 +33,7 @@ function version_conflict(code: string): Error {
   return error;
 }
 
-export async function open_match_store(db: AnyDb, bus: ChangeBus): Promise<MatchStore> {
-  await migrate_matches(db);
+export async function open_match_store(db: Db, bus: ChangeBus): Promise<MatchStore> {
   const records = new Map<string, MatchRecord>();
   const player_match = new Map<number, string>();
   const queues = new Map<string, Promise<unknown>>();
@@ -134,7 +110,7 @@ export async function open_match_store(db: AnyDb, bus: ChangeBus): Promise<Match
   };
 }
 
-export async function code_taken(db: AnyDb, code: string): Promise<boolean> {
+export async function code_taken(db: Db, code: string): Promise<boolean> {
   const row = await db
     .selectFrom('matches')
     .select(sql<number>`1`.as('one'))

@@ -8,6 +8,7 @@ import type { GameContext } from './context';
 import { code_taken } from './match_store';
 import { is_live, seat_of, type MatchRecord, type Seat } from './match_record';
 import type { PlayerInfo } from './services';
+import { get_setting } from '../db/settings';
 
 export const IDLE_MS = 30 * 60 * 1000;
 const CODE_LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
@@ -58,11 +59,15 @@ export function friendly_settings(fields: Record<string, string | undefined>): F
   return { match_type: type, min_skill, password, turn_secs, max_score };
 }
 
-function next_seed(ctx: GameContext): number {
-  if (ctx.next_seed === null) return crypto.randomBytes(4).readUInt32LE(0);
-  const seed = ctx.next_seed;
-  ctx.next_seed = (seed + 1) >>> 0;
-  return seed;
+/** The seed set by the test hook, and how many matches have dealt from it since. */
+let seeded = { text: '', count: 0 };
+
+/** Each match's deals come from its own seed: random, or counted up from the test hook's seed. */
+async function next_seed(ctx: GameContext): Promise<number> {
+  const text = await get_setting(ctx.db, 'deal_seed');
+  if (text === null) return crypto.randomBytes(4).readUInt32LE(0);
+  if (text !== seeded.text) seeded = { text, count: 0 };
+  return (Number(text) + seeded.count++) >>> 0;
 }
 
 const seat_from = (player: PlayerInfo): Seat => ({
@@ -114,6 +119,7 @@ export async function create_match(
   let code = new_code();
   while (ctx.store.get(code) || (await code_taken(ctx.db, code))) code = new_code();
   const info = modes[chosen.match_type];
+  const seed = await next_seed(ctx);
   const seats: (Seat | null)[] = Array.from({ length: info.player_amount }, () => null);
   seats[0] = seat_from(player);
   const record: MatchRecord = {
@@ -127,7 +133,7 @@ export async function create_match(
     max_score: chosen.max_score,
     seats,
     status: 'Open',
-    engine: new_engine_match(chosen.match_type, chosen.max_score, next_seed(ctx)),
+    engine: new_engine_match(chosen.match_type, chosen.max_score, seed),
     first_domino_played: false,
     turn_deadline: null,
     table_messages: [],

@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import type { GameContext } from '../game/context';
 import { try_start } from '../game/matches';
 import { ready_message, table_message } from '../game/views';
-import { stream_route, type StreamConnection } from '../http/frame_standin';
+import { stream_route, type StreamConnection } from '../http/game_frame';
 import type { PlayerInfo } from '../game/services';
 
 const READY_EVERY_MS = 2000;

@@ -7,8 +7,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createParser } from 'eventsource-parser';
-import { create_standin_player } from '../game/services_standin';
-import { open_database } from '../game/game_server';
+import { open_db } from '../db/connect';
+import { insert_player } from '../db/players';
+import { sha256 } from '../secrets';
 
 export interface RealServer {
   readonly base: string;
@@ -29,25 +30,35 @@ export interface TestPlayer {
   readonly token: string;
 }
 
-/** Players with logins, written into the database before the server starts. */
+/**
+ * Players with logins, written into the database before the server starts (registering them through the
+ * routes would meet the per-address limits on registrations and logins).
+ */
 export async function seed_players(
   data_dir: string,
   count: number,
   first_id = 1,
-  fields: { energy?: number; skill_points?: number } = {},
+  fields: { skill_points?: number } = {},
 ): Promise<TestPlayer[]> {
-  const db = open_database(data_dir);
+  const db = await open_db({ data_dir, database_url: null });
   const players: TestPlayer[] = [];
   try {
     for (let i = 0; i < count; i++) {
-      const id = first_id + i;
-      const player = {
-        id,
-        username: `Player${id}`,
-        token: `token-${id}-${Math.random().toString(36).slice(2)}`,
-      };
-      await create_standin_player(db, id, player.username, player.token, fields);
-      players.push(player);
+      const n = first_id + i;
+      const username = `Player${n}`;
+      const token = `token${n}x${Math.random().toString(36).slice(2)}`;
+      await insert_player(
+        db,
+        { username, email: `player${n}@example.com`, password_hash: 'none' },
+        Date.now(),
+      );
+      const row = await db
+        .updateTable('players')
+        .set({ token_hash: sha256(token), skill_points: fields.skill_points ?? 0 })
+        .where('username', '=', username)
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      players.push({ id: row.id, username, token });
     }
   } finally {
     await db.destroy();

@@ -1,0 +1,38 @@
+/** Opens the database: the SQLite file in DATA_DIR, or PostgreSQL when DATABASE_URL is set. */
+import path from 'node:path';
+import fs from 'node:fs';
+import SQLite from 'better-sqlite3';
+import { Kysely, SqliteDialect } from 'kysely';
+import type { Database } from './schema';
+import { migrate_to_latest } from './migrations';
+
+export type Db = Kysely<Database>;
+
+export interface DbOptions {
+  data_dir: string;
+  database_url: string | null;
+}
+
+export async function open_db(options: DbOptions): Promise<Db> {
+  if (options.database_url) {
+    const { open_postgres } = await import('./postgres');
+    const db = await open_postgres(options.database_url);
+    await migrate_to_latest(db as Kysely<unknown>, true);
+    return db;
+  }
+  fs.mkdirSync(options.data_dir, { recursive: true });
+  const file = new SQLite(path.join(options.data_dir, 'velmora.sqlite'));
+  // WAL lets the operator's command line write while the server reads and writes
+  file.pragma('journal_mode = WAL');
+  file.pragma('busy_timeout = 5000');
+  file.pragma('foreign_keys = ON');
+  file.pragma('synchronous = NORMAL');
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+  await migrate_to_latest(db as Kysely<unknown>, false);
+  return db;
+}
+
+/** Runs `work` in a transaction, or in the one already open when `db` is one. */
+export async function in_transaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db) : db.transaction().execute(work);
+}

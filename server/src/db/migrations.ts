@@ -1,0 +1,146 @@
+/**
+ * Numbered schema changes, run in order at start. A migration once released is never edited: a change
+ * is a new number. Only column types both SQLite and PostgreSQL know (integer, bigint, text).
+ */
+import { type ColumnDataType, type Kysely, type Migration, type MigrationProvider, Migrator } from 'kysely';
+
+function all_migrations(postgres: boolean): Record<string, Migration> {
+  // SQLite numbers an integer primary key by itself; PostgreSQL needs serial
+  const id_type: ColumnDataType = postgres ? 'serial' : 'integer';
+  return {
+    '0001_accounts_progression_friends': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('players')
+          .addColumn('id', id_type, (c) => (postgres ? c.primaryKey() : c.primaryKey().autoIncrement()))
+          .addColumn('username', 'text', (c) => c.notNull())
+          .addColumn('username_key', 'text', (c) => c.notNull().unique())
+          .addColumn('email', 'text', (c) => c.notNull())
+          .addColumn('email_key', 'text', (c) => c.notNull().unique())
+          .addColumn('password_hash', 'text', (c) => c.notNull())
+          .addColumn('token_hash', 'text')
+          .addColumn('failed_logins', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('locked', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .addColumn('last_seen_at', 'bigint', (c) => c.notNull())
+          .addColumn('energy', 'integer', (c) => c.notNull())
+          .addColumn('energy_at', 'bigint', (c) => c.notNull())
+          .addColumn('tickets', 'integer', (c) => c.notNull())
+          .addColumn('skill_points', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('best_level', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('rating', 'integer', (c) => c.notNull())
+          .addColumn('rating_month', 'text', (c) => c.notNull())
+          .addColumn('invites_from', 'text', (c) => c.notNull().defaultTo('all_players'))
+          .addColumn('notice_skill_points', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('notice_rating_points', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('notice_packs', 'text', (c) => c.notNull().defaultTo('[]'))
+          .addColumn('notice_tickets', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+        await db.schema.createIndex('players_token').on('players').column('token_hash').execute();
+
+        await db.schema
+          .createTable('reset_codes')
+          .addColumn('player_id', 'integer', (c) =>
+            c.primaryKey().references('players.id').onDelete('cascade'),
+          )
+          .addColumn('code_hash', 'text', (c) => c.notNull())
+          .addColumn('expires_at', 'bigint', (c) => c.notNull())
+          .addColumn('wrong_tries', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+
+        await db.schema
+          .createTable('energy_packs')
+          .addColumn('id', id_type, (c) => (postgres ? c.primaryKey() : c.primaryKey().autoIncrement()))
+          .addColumn('player_id', 'integer', (c) => c.notNull().references('players.id').onDelete('cascade'))
+          .addColumn('amount', 'integer', (c) => c.notNull())
+          .addColumn('received_at', 'bigint', (c) => c.notNull())
+          .addColumn('used_at', 'bigint')
+          .execute();
+        await db.schema.createIndex('energy_packs_player').on('energy_packs').column('player_id').execute();
+
+        await db.schema
+          .createTable('statistics')
+          .addColumn('player_id', 'integer', (c) => c.notNull().references('players.id').onDelete('cascade'))
+          .addColumn('match_type', 'integer', (c) => c.notNull())
+          .addColumn('wins', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('losses', 'integer', (c) => c.notNull().defaultTo(0))
+          .addPrimaryKeyConstraint('statistics_pk', ['player_id', 'match_type'])
+          .execute();
+
+        await db.schema
+          .createTable('tournaments')
+          .addColumn('id', id_type, (c) => (postgres ? c.primaryKey() : c.primaryKey().autoIncrement()))
+          .addColumn('match_type', 'integer', (c) => c.notNull())
+          .addColumn('starts_at', 'bigint', (c) => c.notNull())
+          .addColumn('ends_at', 'bigint', (c) => c.notNull())
+          .addColumn('ticket_cost', 'integer', (c) => c.notNull())
+          .addColumn('max_losses', 'integer', (c) => c.notNull())
+          .addColumn('testing', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('prizes_given', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+
+        await db.schema
+          .createTable('tournament_entries')
+          .addColumn('tournament_id', 'integer', (c) =>
+            c.notNull().references('tournaments.id').onDelete('cascade'),
+          )
+          .addColumn('player_id', 'integer', (c) => c.notNull().references('players.id').onDelete('cascade'))
+          .addColumn('points', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('losses', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('joined_at', 'bigint', (c) => c.notNull())
+          .addPrimaryKeyConstraint('tournament_entries_pk', ['tournament_id', 'player_id'])
+          .execute();
+
+        await db.schema
+          .createTable('friendships')
+          .addColumn('id', id_type, (c) => (postgres ? c.primaryKey() : c.primaryKey().autoIncrement()))
+          .addColumn('requester_id', 'integer', (c) =>
+            c.notNull().references('players.id').onDelete('cascade'),
+          )
+          .addColumn('addressee_id', 'integer', (c) =>
+            c.notNull().references('players.id').onDelete('cascade'),
+          )
+          .addColumn('status', 'text', (c) => c.notNull())
+          .addColumn('requested_at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('friendships_requester')
+          .on('friendships')
+          .column('requester_id')
+          .execute();
+        await db.schema
+          .createIndex('friendships_addressee')
+          .on('friendships')
+          .column('addressee_id')
+          .execute();
+
+        await db.schema
+          .createTable('settings')
+          .addColumn('key', 'text', (c) => c.primaryKey())
+          .addColumn('value', 'text', (c) => c.notNull())
+          .execute();
+      },
+    },
+    '0002_matches': {
+      // one row per match: its whole record as JSON, the version every change checks
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('matches')
+          .addColumn('code', 'text', (c) => c.primaryKey())
+          .addColumn('version', 'integer', (c) => c.notNull())
+          .addColumn('live', 'integer', (c) => c.notNull())
+          .addColumn('data', 'text', (c) => c.notNull())
+          .addColumn('updated_at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('matches_live').on('matches').column('live').execute();
+      },
+    },
+  };
+}
+
+export async function migrate_to_latest(db: Kysely<unknown>, postgres: boolean): Promise<void> {
+  const provider: MigrationProvider = { getMigrations: async () => all_migrations(postgres) };
+  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  const failed = results?.find((result) => result.status === 'Error');
+  if (error || failed) throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
+}

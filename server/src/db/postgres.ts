@@ -1,0 +1,12 @@
+/** PostgreSQL, for when one machine is not enough (DATABASE_URL). Loaded only when that is set. */
+import pg from 'pg';
+import { Kysely, PostgresDialect } from 'kysely';
+import type { Database } from './schema';
+
+export async function open_postgres(url: string): Promise<Kysely<Database>> {
+  // times are bigint columns; they fit a JavaScript number for the next few hundred thousand years
+  pg.types.setTypeParser(20, (text) => Number(text));
+  return new Kysely<Database>({
+    dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url }) }),
+  });
+}

@@ -1,0 +1,160 @@
+/**
+ * The frame of every request: a POST with a form body, the three service flags in every reply, and
+ * the checks in the order the app reads the flags (maintenance, then an outdated app, then the login).
+ *
+ * An endpoint is registered with `open_route` or `login_route`: it names its fields (each a string
+ * with a length limit; a missing field reads as "") and gives a handler that returns the endpoint's
+ * own reply fields. The handler of a login route receives the player whose token was accepted.
+ */
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { now } from '../clock';
+import type { RateLimit } from '../config';
+import { read_service_state } from '../db/settings';
+import { authenticate, type Player } from '../db/players';
+import type { Services } from '../services';
+
+export type Flag = 'true' | 'false';
+export type Reply = Record<string, unknown>;
+export type Fields = Record<string, string>;
+
+export function with_flags(reply: Reply, flags: Partial<Record<FlagName, Flag>> = {}): Reply {
+  return {
+    maintenance_mode: flags.maintenance_mode ?? 'false',
+    app_update_available: flags.app_update_available ?? 'false',
+    invalid_player_id: flags.invalid_player_id ?? 'false',
+    ...reply,
+  };
+}
+
+type FlagName = 'maintenance_mode' | 'app_update_available' | 'invalid_player_id';
+
+/** The longest value any field may have; a few fields allow less. */
+export const FIELD_MAX = 256;
+
+export interface RouteSpec {
+  path: string;
+  /** The endpoint's own fields (besides `app_version`, and `player_id` and `token` on login routes), with their longest length. */
+  fields: Record<string, number>;
+  rate_limit?: RateLimit;
+}
+
+export interface OpenContext {
+  fields: Fields;
+  now: number;
+  services: Services;
+  request: FastifyRequest;
+}
+
+export interface LoginContext extends OpenContext {
+  player: Player;
+}
+
+function body_schema(spec: RouteSpec, login: boolean) {
+  const properties: Record<string, { type: 'string'; maxLength: number }> = {
+    app_version: { type: 'string', maxLength: 16 },
+  };
+  if (login) {
+    properties.player_id = { type: 'string', maxLength: 20 };
+    properties.token = { type: 'string', maxLength: 128 };
+  }
+  for (const [name, max] of Object.entries(spec.fields))
+    properties[name] = { type: 'string', maxLength: max };
+  return { type: 'object', properties };
+}
+
+function read_fields(body: unknown, names: string[]): Fields {
+  const source = (body && typeof body === 'object' ? body : {}) as Record<string, unknown>;
+  const fields: Fields = {};
+  for (const name of names) {
+    const value = source[name];
+    fields[name] = typeof value === 'string' ? value : '';
+  }
+  return fields;
+}
+
+/** A version counts only as a plain decimal number at least as high as the minimum. */
+export function is_outdated(app_version: unknown, min_version: number): boolean {
+  return (
+    typeof app_version !== 'string' || !/^\d{1,9}$/.test(app_version) || Number(app_version) < min_version
+  );
+}
+
+/** The first two checks, shared by the routes and the error handler: a reply when one decides. */
+export async function service_flags(services: Services, body: unknown): Promise<Reply | null> {
+  const state = await read_service_state(services.db, now(), services.config.min_client_version);
+  if (state.maintenance) return with_flags({}, { maintenance_mode: 'true' });
+  const version =
+    body && typeof body === 'object' ? (body as Record<string, unknown>).app_version : undefined;
+  if (is_outdated(version, state.min_client_version)) return with_flags({}, { app_update_available: 'true' });
+  return null;
+}
+
+function register(
+  app: FastifyInstance,
+  services: Services,
+  spec: RouteSpec,
+  login: boolean,
+  handler: (context: LoginContext) => Promise<Reply>,
+): void {
+  const names = Object.keys(spec.fields);
+  app.post(
+    spec.path,
+    {
+      schema: { body: body_schema(spec, login) },
+      config: spec.rate_limit
+        ? { rateLimit: { max: spec.rate_limit.max, timeWindow: spec.rate_limit.window_ms } }
+        : {},
+    },
+    async (request: FastifyRequest, reply: FastifyReply) => {
+      const refused = await service_flags(services, request.body);
+      if (refused) return reply.send(refused);
+      const fields = read_fields(request.body, login ? [...names, 'player_id', 'token'] : names);
+      let player: Player | null = null;
+      if (login) {
+        player = await authenticate(services.db, fields.player_id, fields.token, now());
+        if (!player) return reply.send(with_flags({}, { invalid_player_id: 'true' }));
+      }
+      const context = { fields, now: now(), services, request, player } as LoginContext;
+      return reply.send(with_flags(await handler(context)));
+    },
+  );
+}
+
+export function open_route(
+  app: FastifyInstance,
+  services: Services,
+  spec: RouteSpec,
+  handler: (context: OpenContext) => Promise<Reply>,
+): void {
+  register(app, services, spec, false, handler);
+}
+
+export function login_route(
+  app: FastifyInstance,
+  services: Services,
+  spec: RouteSpec,
+  handler: (context: LoginContext) => Promise<Reply>,
+): void {
+  register(app, services, spec, true, handler);
+}
+
+/**
+ * Every refused request still gets one JSON object with the flags: a field too long or given twice,
+ * a body that is not a form, too many requests. Only a fault of ours is a 500, and it is logged.
+ */
+export function install_error_handler(app: FastifyInstance, services: Services): void {
+  app.setErrorHandler(
+    async (error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
+      const status =
+        error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+      if (status === 500) {
+        request.log.error(error);
+        return reply.code(500).send(with_flags({ reply: 'server error' }));
+      }
+      // only a field that failed its check leaves a read body behind to judge the flags by
+      const refused = error.validation ? await service_flags(services, request.body).catch(() => null) : null;
+      const reason = status === 429 ? 'too many requests' : 'invalid request';
+      return reply.code(status).send(refused ?? with_flags({ reply: reason }));
+    },
+  );
+}
