@@ -3,7 +3,7 @@ import { full_pack } from './dominoes';
 import {
   beginner,
   deal_sizes,
-  first_play_refusal,
+  is_forced_first_refused,
   forced_first_domino,
   game_setup,
   get_next_player_number,
@@ -74,9 +74,9 @@ describe('the forced first play', () => {
     ['get_ups', {}, '66', 69],
     ['get_ups', {}, '00', 0],
     ['quickplay', {}, '31', 0],
-  ] as const)('%s refuses %s with text %i', (table, values, id, refusal) => {
+  ] as const)('%s refuses %s (%i)', (table, values, id, refusal) => {
     const state = output_dominoes_to_players(game_setup(table, 4, values), seeded_random(1));
-    expect(first_play_refusal(state, id)).toBe(refusal);
+    expect(is_forced_first_refused(state, id)).toBe(refusal !== 0);
     expect(playable_sides(state, id)).toEqual(refusal ? [] : ['center']);
   });
 });

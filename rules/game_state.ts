@@ -185,15 +185,14 @@ export function player_has_play(state: GameState, player: number): boolean {
   return opponent_has_play(state, player) > 0;
 }
 
-/** The text that refuses a first play other than the forced domino (60 double six, 69 double blank); 0 when allowed. */
-export function first_play_refusal(state: GameState, id: DominoId): 0 | 60 | 69 {
-  if (state.table_state !== 'standby' || state.forced_first === null || id === state.forced_first) return 0;
-  return state.forced_first === '00' ? 69 : 60;
+/** The first play must be the forced domino, when the game has one. */
+export function is_forced_first_refused(state: GameState, id: DominoId): boolean {
+  return state.table_state === 'standby' && state.forced_first !== null && id !== state.forced_first;
 }
 
 /** The sides at which a domino may be laid now: the forced first play, the ends it fits, a branch not full. */
 export function playable_sides(state: GameState, id: DominoId): Side[] {
-  if (first_play_refusal(state, id) !== 0) return [];
+  if (is_forced_first_refused(state, id)) return [];
   return legal_sides(id, state.left_place, state.right_place, state.table_state === 'standby').filter(
     (side) =>
       side === 'center' || next_cell(side, side === 'left' ? state.left_used : state.right_used) !== null,
@@ -222,7 +221,7 @@ export function get_next_player_number(state: GameState, turn: number): number {
 }
 
 /** The domino at an end of the line: the last one of that branch, else the centre domino. */
-export function end_domino(state: GameState, side: 'left' | 'right'): PlayedDomino | undefined {
+export function end_domino(state: Pick<GameState, 'line'>, side: 'left' | 'right'): PlayedDomino | undefined {
   for (let i = state.line.length - 1; i >= 0; i--) if (state.line[i].side === side) return state.line[i];
   return state.line[0];
 }

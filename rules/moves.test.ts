@@ -105,7 +105,7 @@ describe('laying dominoes', () => {
       position('quickplay', [['54'], ['00']], open),
       '54',
       'right',
-      'illegal_side',
+      'does_not_fit',
       0,
     ],
     [
@@ -113,11 +113,11 @@ describe('laying dominoes', () => {
       position('quickplay', [['54'], ['00']], open),
       '54',
       'center',
-      'illegal_side',
+      'does_not_fit',
       0,
     ],
-  ])('refuses %s', (_, state, id, side, refusal, text) => {
-    expect(play_domino(state, 1, id, side)).toEqual({ ok: false, refusal, text });
+  ])('refuses %s', (_, state, id, side, refusal) => {
+    expect(play_domino(state, 1, id, side)).toEqual({ ok: false, refusal });
   });
 });
 
@@ -135,23 +135,21 @@ describe('drawing and passing', () => {
   it.each<[string, GameChange, string, number]>([
     ['with a playable domino', { ...active, pack: ['65'], hands: [['13'], ['00']] }, 'has_play', 359],
     ['at the first play, where every domino fits', { pack: ['65'] }, 'has_play', 359],
-    ['from an empty pack', { ...active }, 'pack_empty', 0],
-  ])('refuses to draw %s', (_, change, refusal, text) => {
+    ['from an empty pack', { ...active }, 'nothing_to_draw', 0],
+  ])('refuses to draw %s', (_, change, refusal) => {
     expect(draw_from_pack(position('quickplay', [['11'], ['00']], change), 1)).toEqual({
       ok: false,
       refusal,
-      text,
     });
   });
 
   it.each<[string, GameChange, string, number]>([
     ['with a playable domino', { ...active, hands: [['13'], ['00']] }, 'has_play', 359],
     ['while the pack still holds dominoes', { ...active, pack: ['65'] }, 'must_draw', 0],
-  ])('refuses to pass %s', (_, change, refusal, text) => {
+  ])('refuses to pass %s', (_, change, refusal) => {
     expect(pass_turn(position('quickplay', [['11'], ['00']], change), 1)).toEqual({
       ok: false,
       refusal,
-      text,
     });
   });
 

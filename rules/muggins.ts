@@ -10,7 +10,10 @@ import {
   type StoreValues,
 } from './store_values';
 
-function end_total(state: GameState, side: 'left' | 'right'): number {
+/** What the muggins ends are read from: the line of play and its open numbers. */
+export type EndsView = Pick<GameState, 'line' | 'left_place' | 'right_place'>;
+
+function end_total(state: EndsView, side: 'left' | 'right'): number {
   const end = end_domino(state, side);
   if (!end) return 0;
   // a double at an end counts both halves, but a lone opening double counts once at each end ("55" totals 10)
@@ -18,15 +21,15 @@ function end_total(state: GameState, side: 'left' | 'right'): number {
   return Number(side === 'left' ? state.left_place : state.right_place);
 }
 
-export function get_muggins_left_total(state: GameState): number {
+export function get_muggins_left_total(state: EndsView): number {
   return end_total(state, 'left');
 }
 
-export function get_muggins_right_total(state: GameState): number {
+export function get_muggins_right_total(state: EndsView): number {
   return end_total(state, 'right');
 }
 
-export function muggins_ends_total(state: GameState): number {
+export function muggins_ends_total(state: EndsView): number {
   return get_muggins_left_total(state) + get_muggins_right_total(state);
 }
 

@@ -20,7 +20,7 @@ import { begin_first_play, settle_play } from './laying';
 import { blocked_game_on_table } from './game_end';
 import { opponent_AI } from './opponents';
 import { move_drawn_domino, sync_state_record, update_pack_buttons, update_pack_display } from './table_view';
-import { first_play_refusal, playable_sides } from '../../../rules/game_state';
+import { is_forced_first_refused, playable_sides } from '../../../rules/game_state';
 import { draw_from_pack, is_game_blocked, pass_turn, play_domino } from '../../../rules/moves';
 import { cell_side, next_cell, parse_cell_id, type Side } from '../../../rules/placement';
 
@@ -61,9 +61,8 @@ export function drop(cell: HTMLElement): void {
   const game = game_open_to_human();
   const domino = selected_hand_domino();
   if (!game || !domino) return;
-  const refusal = first_play_refusal(game.state, domino.id);
-  if (refusal !== 0) {
-    show_message_overlay(game_txt(refusal), game_txt(26));
+  if (is_forced_first_refused(game.state, domino.id)) {
+    show_message_overlay(game_txt(game.state.forced_first === '00' ? 69 : 60), game_txt(26));
     return;
   }
   const side = side_of_cell(game, cell);
@@ -96,7 +95,7 @@ export function human_draw(): void {
   const before = game.state;
   const outcome = draw_from_pack(before, 1);
   if (!outcome.ok) {
-    if (outcome.text) show_message_overlay(game_txt(outcome.text), game_txt(26));
+    if (outcome.refusal === 'has_play') show_message_overlay(game_txt(359), game_txt(26));
     return;
   }
   game.state = outcome.state;
@@ -114,7 +113,7 @@ export function human_pass(): void {
   if (!game) return;
   const outcome = pass_turn(game.state, 1);
   if (!outcome.ok) {
-    if (outcome.text) show_message_overlay(game_txt(outcome.text), game_txt(26));
+    if (outcome.refusal === 'has_play') show_message_overlay(game_txt(359), game_txt(26));
     return;
   }
   game.state = outcome.state;

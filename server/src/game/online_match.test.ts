@@ -1,0 +1,190 @@
+/**
+ * Whole online matches through the real server: scripted players over HTTP and the streams play every match
+ * type from a repeatable deal, the table is checked after every message, and each game's result is the one
+ * the rules give when the same moves are played through them.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { apply_action, new_engine_match, start_game, type EngineMatch, type MatchType } from './engine_port';
+import { run_bot, table_dominoes, type Bot, type BotEnd, type LoggedMove } from '../testing/bot';
+import {
+  first_message,
+  free_port,
+  login,
+  post,
+  seed_players,
+  start_server,
+  temp_data_dir,
+  type RealServer,
+  type Reply,
+  type TestPlayer,
+} from '../testing/real_server';
+import type { CellId } from '../../../rules/placement';
+
+let server: RealServer;
+let players: TestPlayer[];
+let next_player = 0;
+const take = (n: number): TestPlayer[] => players.slice(next_player, (next_player += n));
+
+beforeAll(async () => {
+  const data_dir = temp_data_dir();
+  players = await seed_players(data_dir, 120);
+  server = await start_server(data_dir, await free_port());
+}, 60_000);
+
+afterAll(async () => {
+  await server?.stop();
+});
+
+interface TypeCase {
+  readonly type: MatchType;
+  readonly amount: number;
+  readonly max_score?: number;
+}
+
+const cases: TypeCase[] = [
+  { type: 1, amount: 2 },
+  { type: 2, amount: 3 },
+  { type: 3, amount: 4 },
+  { type: 4, amount: 4 },
+  { type: 5, amount: 4 },
+  { type: 6, amount: 2, max_score: 100 },
+  { type: 7, amount: 4, max_score: 2 },
+  { type: 8, amount: 4 },
+];
+
+export function check_table(message: Reply): void {
+  if (message.status === 'Invalid Player ID' || message.game_result === 'Waiting') return;
+  const ids = table_dominoes(message);
+  expect(new Set(ids).size).toBe(ids.length);
+  expect(ids.length).toBe(message.play_number);
+  for (const key of Object.keys(message)) {
+    if (/hand/i.test(key)) expect(key).toMatch(/^player_[1-4]_hand_count$/);
+  }
+  if (message.game_result === 'Open' || message.game_result === 'Cancelled') return;
+  let held = 0;
+  for (let seat = 1; seat <= Number(message.player_amount); seat++)
+    held += Number(message[`player_${seat}_hand_count`]);
+  expect(ids.length + held + Number(message.pack_size)).toBe(28);
+}
+
+function check_hand(hand: string[], message: Reply, seat: number): void {
+  const on_table = new Set(table_dominoes(message));
+  expect(hand.some((id) => on_table.has(id))).toBe(false);
+  expect(hand.length).toBe(Number(message[`player_${seat}_hand_count`]));
+}
+
+async function create(
+  creator: TestPlayer,
+  c: TypeCase,
+  extra: Record<string, string | number> = {},
+): Promise<string> {
+  const reply = await post(server.base, '/create_match.php', {
+    ...login(creator),
+    tournament_match: '0',
+    match_type: c.type,
+    player_amount: c.amount,
+    min_skill_level: 0,
+    password: '',
+    max_seconds_to_play: 60,
+    ...(c.max_score ? { max_score: c.max_score } : {}),
+    ...extra,
+  });
+  expect(reply).toMatchObject({ reply: 'success', player_amount: c.amount });
+  const ready = await first_message(server.base, '/check_if_players_ready.php', creator);
+  return String(ready.match_code);
+}
+
+async function join(player: TestPlayer, code: string): Promise<Reply> {
+  return post(server.base, '/join_match.php', { ...login(player), match_code: code });
+}
+
+interface GameSeen {
+  winner: string;
+  totals: number[];
+  result: string;
+}
+
+/** Plays a whole match with bots; get-ups seats are refilled with new players from the pool. */
+async function play_match(
+  c: TypeCase,
+  seed: number,
+): Promise<{ log: LoggedMove[]; games: Map<number, GameSeen>; ends: BotEnd[] }> {
+  await post(server.base, '/__test/seed', { seed });
+  const seated = take(c.amount);
+  const code = await create(seated[0], c);
+  for (const p of seated.slice(1)) expect((await join(p, code)).reply).toBe('success');
+  const log: LoggedMove[] = [];
+  const games = new Map<number, GameSeen>();
+  const ends: BotEnd[] = [];
+  const on_table = (message: Reply): void => {
+    check_table(message);
+    const result = String(message.game_result);
+    if ((result === 'Completed' || result === 'Blocked') && !games.has(Number(message.game_number))) {
+      games.set(Number(message.game_number), {
+        winner: String(message.winner),
+        totals: [1, 2, 3, 4].slice(0, c.amount).map((s) => Number(message[`player_${s}_total`])),
+        result,
+      });
+    }
+  };
+  const start = (player: TestPlayer): Promise<void> => {
+    const bot: Bot = run_bot({ base: server.base, player, log, on_table, on_hand: check_hand });
+    return bot.done.then(async (end) => {
+      ends.push(end);
+      if (end.how === 'got up') {
+        const newcomer = take(1)[0];
+        expect((await join(newcomer, code)).reply).toBe('success');
+        await start(newcomer);
+      }
+    });
+  };
+  await Promise.all(seated.map(start));
+  return { log, games, ends };
+}
+
+/** The same moves through the rules, game by game. */
+function replay(c: TypeCase, seed: number, log: LoggedMove[]): Map<number, GameSeen> {
+  let match: EngineMatch = new_engine_match(c.type, c.max_score ?? 0, seed);
+  const games = new Map<number, GameSeen>();
+  const by_game = new Map<number, LoggedMove[]>();
+  for (const move of log) by_game.set(move.game_number, [...(by_game.get(move.game_number) ?? []), move]);
+  for (const [number, moves] of [...by_game].sort((a, b) => a[0] - b[0])) {
+    match = start_game(match);
+    expect(match.game_number).toBe(number);
+    for (const move of moves) {
+      const action =
+        move.action.kind === 'play'
+          ? { kind: 'play' as const, domino: move.action.domino, area: move.action.area as CellId }
+          : move.action;
+      const outcome = apply_action(match, move.seat, action);
+      expect(outcome.ok).toBe(true);
+      if (!outcome.ok) break;
+      match = outcome.match;
+      if (outcome.end) {
+        games.set(number, {
+          winner: outcome.end.winner ? `Player_${outcome.end.winner}` : '',
+          totals: outcome.end.pip_counts.slice(0, c.amount),
+          result: outcome.end.blocked ? 'Blocked' : 'Completed',
+        });
+      }
+    }
+  }
+  return games;
+}
+
+describe('whole matches of every type', () => {
+  it.each(cases)(
+    'match type $type is played to its end and its results are those of the rules',
+    async (c) => {
+      const seed = 1000 + c.type;
+      const { log, games, ends } = await play_match(c, seed);
+      expect(ends.filter((end) => end.how === 'finished').length).toBe(c.amount);
+      expect(ends.every((end) => end.how === 'finished' || end.how === 'got up')).toBe(true);
+      expect(games.size).toBeGreaterThan(0);
+      expect(replay(c, seed, log)).toEqual(games);
+      const last = ends.find((end) => end.how === 'finished')!.last!;
+      expect(last.all_games_played === true || c.type <= 3).toBe(true);
+    },
+    120_000,
+  );
+});
