@@ -32,7 +32,8 @@ export function ready_message(
   const message: Message = {
     status: '',
     match_code: record.code,
-    game_number: record.engine.game_number,
+    // the game being played, or the one being prepared while the seats fill or between games
+    game_number: record.engine.game_number + (record.status === 'Started' ? 0 : 1),
     player_amount: info.player_amount,
     game_type_class: info.game_type_class,
     game_has_recurring_matches: info.recurring,
