@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch_browser, screenshot } from './browser';
+import { launch_browser, screenshot, viewports } from './browser';
 import { close_message, current_page, expect_message, player_at_home } from './online_players';
 import {
   close_scroll_tip,
@@ -126,4 +126,55 @@ describe('an online match between two phones', () => {
     await a.context.close();
     await b.context.close();
   });
+});
+
+describe('the online screens at every size', () => {
+  it.each(Object.keys(viewports).map(Number) as (keyof typeof viewports)[])(
+    'size %i: create panel, waiting room, join screen with the match panel, the live table',
+    async (size) => {
+      const a = await player_at_home(browser, 'eve', size);
+      const b = await player_at_home(browser, 'fay', size);
+      for (const p of [a, b]) await p.page.clock.resume();
+      await a.page.locator('#online_footer_navbar_create_match_btn').click();
+      await a.page.waitForTimeout(400);
+      await screenshot(a.page, `online_create_panel_${size}`);
+      await a.page.locator('#create_match_p_amount [data-value="4"]').click();
+      await a.page.locator('#friendly_match_options details').nth(1).locator('summary').click();
+      await a.page.waitForTimeout(300);
+      await screenshot(a.page, `online_create_panel_types_${size}`);
+      await a.page.locator('#create_match_p_amount [data-value="2"]').click();
+      await a.page.locator('#create_match_btn').click();
+      await expect.poll(() => current_page(a.page), { timeout: 10_000 }).toBe('table_2_players_online_click');
+      await expect
+        .poll(() => a.page.locator('.active_screen #player_wait_area_current_match_code').textContent())
+        .toMatch(/[A-Z0-9]{6}$/);
+      const code = (
+        (await a.page.locator('.active_screen #player_wait_area_current_match_code').textContent()) ?? ''
+      ).slice(-6);
+      await a.page.waitForTimeout(300);
+      await screenshot(a.page, `online_waiting_room_${size}`);
+
+      await b.page.locator('#online_footer_navbar_join_match_btn').click();
+      await expect.poll(() => current_page(b.page)).toBe('join_match_page');
+      await expect.poll(() => b.page.locator(`#online_friendly_match_list li`).count()).toBeGreaterThan(0);
+      await screenshot(b.page, `online_join_screen_${size}`);
+      await b.page.locator(`#online_friendly_match_list [data-match-code="${code}"]`).click();
+      await expect.poll(() => b.page.locator('#match_info_container').isVisible()).toBe(true);
+      await b.page.waitForTimeout(400);
+      await screenshot(b.page, `online_join_panel_${size}`);
+      await b.page.locator('#join_match_btn').click();
+      for (const p of [a, b]) {
+        await expect.poll(async () => (await table_view(p.page)).hand.length, { timeout: 10_000 }).toBe(9);
+        await close_scroll_tip(p.page);
+      }
+      const first = await page_on_turn([a.page, b.page]);
+      await make_a_move(first!);
+      await expect_same_table([a.page, b.page]);
+      await a.page.waitForTimeout(2200);
+      await screenshot(a.page, `online_table_2_${size}`);
+      await screenshot(b.page, `online_table_2_other_${size}`);
+      await a.context.close();
+      await b.context.close();
+    },
+  );
 });

@@ -6,6 +6,7 @@ import '../styles/ads.css';
 import '../styles/table.css';
 import '../styles/mini_games.css';
 import '../styles/online.css';
+import '../styles/online_matches.css';
 import { register_screen } from './platform/screens';
 import { apply_size_variant } from './shell/size_variant';
 import { install_screen_lifecycle } from './shell/lifecycle';

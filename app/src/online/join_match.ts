@@ -168,7 +168,10 @@ function build_search_section(): HTMLElement {
 }
 
 function build_match_panel(): HTMLElement {
-  const close = el('button', { class: 'online_panel_close', attrs: { type: 'button', 'data-text': '26' } });
+  const close = el('button', {
+    class: 'close_panel_btn menu_btn',
+    attrs: { type: 'button', 'data-text': '26' },
+  });
   const slots = [1, 2, 3, 4].map((n) =>
     el('div', { id: `match_info_player_info_${n}`, class: 'match_info_slot', style: { display: 'none' } }, [
       el('div', { class: 'match_info_slot_title', text: `${game_txt(300)} ${n}` }),
