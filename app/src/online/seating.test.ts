@@ -59,7 +59,8 @@ describe('kinds and match types', () => {
   it('accept exactly the six game-kind markers', () => {
     for (const kind of ['six_love', 'six_love_teams', 'quickplay', 'muggins', 'get_ups', 'first_to_five'])
       expect(is_valid_game_type_class(kind)).toBe(true);
-    for (const kind of ['getups', 'Quickplay', '', null, 5]) expect(is_valid_game_type_class(kind)).toBe(false);
+    for (const kind of ['getups', 'Quickplay', '', null, 5])
+      expect(is_valid_game_type_class(kind)).toBe(false);
   });
 
   it.each([
