@@ -17,15 +17,15 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const app_dir = path.resolve('dist');
   if (!fs.existsSync(path.join(app_dir, 'index.html'))) throw new Error('build the app first: npm run build');
   const data_dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-'));
-  // the clock hook for the countdowns, and room for the many logins that all come from this one address
-  const config = read_config({ VELMORA_TEST_HOOKS: '1' });
-  const roomy = { max: 10_000, window_ms: 60_000 };
+  // the browser tests log many players in from one address, and move the server's clock
+  const generous = { max: 10_000, window_ms: 60_000 };
   const app = await build_server({
-    ...config,
+    ...read_config({}),
     app_dir,
     data_dir,
     log: false,
-    rate_limits: { login: roomy, register: roomy, reset: roomy },
+    test_hooks: true,
+    rate_limits: { login: generous, register: generous, reset: generous },
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

@@ -103,6 +103,10 @@ describe('account and login against the server', () => {
 
     await log_in_through_panel(page, who);
     await expect_online_home(page);
+    // the stream of the first login is gone: its refusal at the next message cannot log this one out
+    await page.waitForTimeout(6000);
+    expect(await current_page(page)).toBe('online_home');
+    expect(await stored(page, 'player_ID')).not.toBeNull();
     await context.close();
   });
 
@@ -167,11 +171,38 @@ describe('account and login against the server', () => {
     await log_in_through_panel(second.page, who);
     await expect_online_home(second.page);
 
-    await first.page.locator('#online_btn').click();
+    // the next request, or the invitations stream's next message if that comes first
+    await first.page.evaluate(() => document.getElementById('online_btn')?.click());
     await expect_message(first.page, 'You have been logged out');
     expect(await current_page(first.page)).toBe('main_menu_page');
     expect(await stored(first.page, 'player_ID')).toBeNull();
     expect(await stored(first.page, 'invalid_player_id')).toBeNull();
+    await first.context.close();
+    await second.context.close();
+  });
+
+  it('the invitations stream opens at login and logs an idle device out when another logs in', async () => {
+    const first = await open_phone_at_main_menu(browser);
+    const streams: string[] = [];
+    first.page.on('request', (request) => {
+      if (request.url().includes('/match_invitations.php')) streams.push(request.url());
+    });
+    const who = new_identity('Idle');
+    await register_through_panel(first.page, who);
+    await log_in_through_panel(first.page, who);
+    await expect_online_home(first.page);
+    await expect.poll(() => streams.length).toBeGreaterThan(0);
+    expect(streams[0]).toMatch(/\/match_invitations\.php\?player_id=\d+&token=[^&]+$/);
+    expect(streams[0]).not.toContain('app_version');
+
+    const second = await open_phone_at_main_menu(browser);
+    await second.page.evaluate(() => localStorage.setItem('login_before', 'true'));
+    await log_in_through_panel(second.page, who);
+    await expect_online_home(second.page);
+    // no tap on the first device: the stream's next message (every 5 s) carries the refusal
+    await expect.poll(() => current_page(first.page), { timeout: 15_000 }).toBe('main_menu_page');
+    await expect_message(first.page, 'You have been logged out');
+    expect(await stored(first.page, 'player_ID')).toBeNull();
     await first.context.close();
     await second.context.close();
   });

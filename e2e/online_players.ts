@@ -1,16 +1,14 @@
 /** Phones for the online browser tests: each player is one browser context on the real server. */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { base_url, install_paused_clock, new_page, viewports } from './browser';
+import { base_url, phone_with_test_hooks, viewports } from './browser';
 
 /** A fresh phone through the splash and Start to the main menu. */
 export async function open_phone_at_main_menu(
   browser: Browser,
   size: keyof typeof viewports = 640,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const opened = await new_page(browser, viewports[size]);
-  await install_paused_clock(opened.page);
-  await opened.page.goto(`${base_url()}/?test_hooks=1`);
+  const opened = await phone_with_test_hooks(browser, size);
   await opened.page.clock.runFor(5050);
   await opened.page.locator('#start_game_btn').click();
   await expect.poll(() => opened.page.locator('#main_menu_page').isVisible()).toBe(true);
@@ -109,4 +107,38 @@ export async function player_at_home(
   await log_in_through_panel(opened.page, who);
   await expect_online_home(opened.page);
   return { ...opened, who };
+}
+
+/** The server's own time: its clock may have been moved by the clock hook. */
+export async function server_now(): Promise<number> {
+  return advance_server_clock(0);
+}
+
+export async function advance_server_clock(ms: number): Promise<number> {
+  const response = await fetch(`${base_url()}/__test/clock`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: `advance_ms=${ms}`,
+  });
+  const reply = (await response.json()) as { now: number };
+  return reply.now;
+}
+
+/** Reloads the home data as its refresh buttons do, and waits for the loading message to go. */
+export async function reload_home(page: Page): Promise<void> {
+  await page.locator('#online_footer_navbar_friends_btn').click();
+  await page.waitForTimeout(250);
+  const section = page.locator('#friends_panel details:has(#refresh_friend_list_btn)');
+  if (!(await section.evaluate((details) => (details as HTMLDetailsElement).open)))
+    await section.locator('summary').click();
+  await page.locator('#refresh_friend_list_btn').click();
+  await wait_for_home_loaded(page);
+  await page.locator('#friends_panel .close_panel_btn').click();
+  await page.waitForTimeout(250);
+}
+
+export async function wait_for_home_loaded(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.locator('#online_home .message_overlay.no_close_btn').isVisible(), { timeout: 10_000 })
+    .toBe(false);
 }

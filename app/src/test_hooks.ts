@@ -21,6 +21,8 @@ import { insert_game_text, insert_in_game_markup } from './table/in_game_screen'
 import { place_opp_domino_on_table } from './table/flight';
 import { get_field } from './table/state_record';
 import { is_domino_id } from '../../rules/dominoes';
+import { handle_match_invitation_message } from './online/invitations';
+import { remove_tags_from_object } from './online/conventions';
 import type { Side } from '../../rules/placement';
 
 export interface TestHooks {
@@ -36,6 +38,8 @@ export interface TestHooks {
   fly(cell: string, id: string, tile_class: string): boolean;
   /** Makes the player's hand exactly these dominoes, faces drawn. */
   hand(ids: string[]): void;
+  /** Handles one invitations-stream message as the stream does, once cleaned. */
+  match_invitation(message: Record<string, unknown>): void;
 }
 
 declare global {
@@ -90,6 +94,9 @@ const hooks: TestHooks = Object.freeze({
     const holder = document.querySelector('.active_screen #domino_holder');
     holder?.replaceChildren(...ids.filter(is_domino_id).map(domino_for));
     style_domino();
+  },
+  match_invitation(message: Record<string, unknown>) {
+    handle_match_invitation_message(remove_tags_from_object(message));
   },
 });
 

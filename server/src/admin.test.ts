@@ -154,10 +154,10 @@ describe('the operator command line, on the database of a running server', () =>
   it('runs as `npm run admin` in a process of its own', async () => {
     const run = promisify(execFile);
     const { stdout } = await run('npx', ['tsx', 'server/src/admin.ts', 'maintenance', 'on'], {
-      env: { ...process.env, DATA_DIR: h.config.data_dir },
+      env: { ...process.env, DATA_DIR: h.config.data_dir, DATABASE_URL: h.config.database_url ?? '' },
     });
     expect(stdout).toContain('maintenance on');
     expect((await h.post('/login_auth.php', auth(ann))).body.maintenance_mode).toBe('true');
     await admin('maintenance', 'off');
-  });
+  }, 60_000);
 });

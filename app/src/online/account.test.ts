@@ -165,6 +165,42 @@ describe('logging in and out', () => {
     expect(message()).toBe(text);
   });
 
+  it.each([
+    [
+      'network failure',
+      'An error occured while logging in, Please ensure you are connected to the internet and try again',
+    ],
+    [
+      { reply: 'account logged in already' },
+      'This account is currently logged in already. If you are the owner of this account and do not know about the current login, reset your password',
+    ],
+  ] as const)('%j shows %j', async (reply, text) => {
+    stub_server({ '/login_user.php': reply });
+    type('login_email', 'a@b.c');
+    type('login_password', 'pw');
+    find('login_user_btn').click();
+    await settle();
+    expect(message()).toBe(text);
+  });
+
+  it.each([
+    [
+      'email in use',
+      'Sorry but this email address is already linked to an account, please use another email address.',
+    ],
+    ['email not valid', 'Please enter a valid email address.'],
+  ])('registering: "%s" shows its text', async (reply, text) => {
+    stub_server({ '/register_new_user.php': { reply } });
+    type('register_username', 'Anna');
+    type('register_password', 'pw');
+    type('register_confirm_password', 'pw');
+    type('register_email_address', 'a@b');
+    find('register_user_btn').click();
+    find('new_user_register_confirm_info_btn').click();
+    await settle();
+    expect(message()).toBe(text);
+  });
+
   it('a success with an empty id stores nothing and stays', async () => {
     stub_server({ '/login_user.php': { reply: 'success', player_id: '', token: 'x' } });
     type('login_email', 'a@b.c');

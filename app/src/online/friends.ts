@@ -21,6 +21,7 @@ import {
   type Reply,
 } from './conventions';
 import { insert_online_homepage_data } from './home';
+import { texted } from './markup';
 
 type PanelFactory = (id: string, title: number, content: HTMLElement[]) => HTMLElement;
 
@@ -30,19 +31,6 @@ function find(id: string): HTMLElement | null {
 
 function message(text: string): void {
   show_message_overlay(text, game_txt(26));
-}
-
-function texted<K extends 'div' | 'span' | 'button'>(
-  tag: K,
-  id: string,
-  n: number,
-  class_name = '',
-): HTMLElement {
-  return el(tag, {
-    id,
-    ...(class_name ? { class: class_name } : {}),
-    attrs: { 'data-text': String(n), ...(tag === 'button' ? { type: 'button' } : {}) },
-  });
 }
 
 export function build_friends_panel(side_panel: PanelFactory): HTMLElement {
@@ -65,13 +53,13 @@ export function build_friends_panel(side_panel: PanelFactory): HTMLElement {
         el('div', { id: 'search_for_friend_name', class: 'friend_name' }),
         el('div', { id: 'search_for_friend_level', class: 'friend_level' }),
       ]),
-      texted('button', 'send_friend_request_btn', 264, 'menu_btn small_btn'),
+      texted('button', 'send_friend_request_btn', 264, { class: 'menu_btn small_btn' }),
     ],
   );
   const add = create_collapsible(texted('span', 'add_friend_collapsible_label', 261), [
     el('div', { class: 'search_row' }, [
       search_field,
-      texted('button', 'search_for_friend_btn', 263, 'menu_btn small_btn'),
+      texted('button', 'search_for_friend_btn', 263, { class: 'menu_btn small_btn' }),
     ]),
     result,
   ]);
@@ -83,9 +71,9 @@ export function build_friends_panel(side_panel: PanelFactory): HTMLElement {
           el('span', { id: 'friend_request_max_response_days_label' }),
           el('span', { id: 'friend_request_max_response_days' }),
         ]),
-        texted('button', 'refresh_friend_requests_btn', 342, 'menu_btn small_btn'),
+        texted('button', 'refresh_friend_requests_btn', 342, { class: 'menu_btn small_btn' }),
       ]),
-      texted('div', 'no_friend_requests_found_message', 48, 'friends_note'),
+      texted('div', 'no_friend_requests_found_message', 48, { class: 'friends_note' }),
       el('ul', { id: 'friend_requests_container', class: 'friends_list' }),
     ],
     'friend_requests_collapsible',
@@ -96,7 +84,7 @@ export function build_friends_panel(side_panel: PanelFactory): HTMLElement {
         el('span', { id: 'friend_slots_remaining_label' }),
         el('span', { id: 'friend_slots_remaining_num' }),
       ]),
-      texted('button', 'refresh_friend_list_btn', 342, 'menu_btn small_btn'),
+      texted('button', 'refresh_friend_list_btn', 342, { class: 'menu_btn small_btn' }),
     ]),
     el('ul', { id: 'friend_list_container', class: 'friends_list' }),
   ]);

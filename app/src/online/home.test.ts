@@ -98,6 +98,22 @@ describe('the energy countdown', () => {
     expect(homes(sent)).toBe(1);
   });
 
+  it('a reply that comes after the player has left starts no countdown', async () => {
+    const sent = stub_server({
+      '/get_online_homepage_data.php': {
+        ...base_home,
+        energy: 1,
+        secs_till_next_energy: 1,
+        tournament_timer: 1,
+      },
+    });
+    open_screen('online_play');
+    open_screen('main_menu');
+    await settle();
+    await advance(10_000);
+    expect(homes(sent)).toBe(1);
+  });
+
   it.each([
     [125, '2:05'],
     [59, '0:59'],

@@ -4,7 +4,7 @@
  */
 import { el, hide, on_tap, show } from '../platform/dom';
 import { close_panel, make_panel, open_panel } from '../platform/controls';
-import { has_screen, open_screen, register_screen } from '../platform/screens';
+import { get_current_page_id, has_screen, open_screen, register_screen } from '../platform/screens';
 import { clear_interval, set_interval, type TimerId } from '../platform/timers';
 import { game_txt, skill_level_name } from '../languages/texts';
 import { build_create_match_options, join_tournament_online } from './create_match';
@@ -50,6 +50,7 @@ import {
   store_user_statistics,
 } from './progression';
 import { prepare_view_energy_packs_overlay } from './energy_packs';
+import { texted } from './markup';
 import { build_friends_panel, insert_friends_data, set_friends_texts } from './friends';
 
 // ---- the two countdowns ----
@@ -97,21 +98,6 @@ function find(id: string): HTMLElement | null {
 function set_text(id: string, text: string): void {
   const element = find(id);
   if (element) element.textContent = text;
-}
-
-function texted(
-  tag: 'div' | 'span' | 'button' | 'th',
-  id: string,
-  n: number,
-  extra: Partial<{ class: string; hidden: boolean }> = {},
-): HTMLElement {
-  const element = el(tag, {
-    id,
-    ...(extra.class ? { class: extra.class } : {}),
-    attrs: { 'data-text': String(n), ...(tag === 'button' ? { type: 'button' } : {}) },
-  });
-  if (extra.hidden) element.style.display = 'none';
-  return element;
 }
 
 function button(id: string, n: number, class_name = 'menu_btn'): HTMLElement {
@@ -300,10 +286,6 @@ function build_online_home(screen: HTMLElement): void {
   for (const id of ['world_ranking_list_btn', 'tournament_leaderboard_btn'] as const) {
     tap(id, () => show_ranking_tab(id === 'world_ranking_list_btn' ? 'world' : 'tournament'));
   }
-  create_panel.addEventListener('click', (event) => {
-    if (event.target instanceof Element && event.target.closest('.arena_select_show'))
-      close_panel(create_panel);
-  });
 }
 
 function find_in(root: ParentNode, id: string): HTMLElement {
@@ -364,6 +346,10 @@ function is_true(value: unknown): boolean {
   return value === true || value === 'true';
 }
 
+function home_is_shown(): boolean {
+  return get_current_page_id() === 'online_home';
+}
+
 /** Applies one reply of home data, step by step in its fixed order. */
 export function show_online_homepage_data(reply: Reply): void {
   const energy = reply_number(reply, 'energy');
@@ -409,9 +395,11 @@ export function show_online_homepage_data(reply: Reply): void {
   const energy_timer = find('energy_bar_timer');
   if (secs_till_next_energy > 0 && energy < max_energy) {
     show(energy_timer);
-    player_local_energy_timer = start_countdown(secs_till_next_energy, 2000, (count) => {
-      if (energy_timer) energy_timer.textContent = secs_to_mins_format(count);
-    });
+    // a reply that comes after the player has left starts no countdown: none may run off the screen
+    if (home_is_shown())
+      player_local_energy_timer = start_countdown(secs_till_next_energy, 2000, (count) => {
+        if (energy_timer) energy_timer.textContent = secs_to_mins_format(count);
+      });
   } else {
     hide(energy_timer);
   }
@@ -423,9 +411,10 @@ export function show_online_homepage_data(reply: Reply): void {
   const time = find('tournament_time_container');
   if (tournament_timer > 0) {
     show(time);
-    player_local_tournament_timer = start_countdown(tournament_timer, 1100, (count) => {
-      time?.replaceChildren(...tournament_time_markup(count));
-    });
+    if (home_is_shown())
+      player_local_tournament_timer = start_countdown(tournament_timer, 1100, (count) => {
+        time?.replaceChildren(...tournament_time_markup(count));
+      });
   } else {
     hide(time);
   }

@@ -68,6 +68,13 @@ describe('the invitations stream', () => {
     expect(box().style.display).toBe('');
   });
 
+  it('a new opening closes the stream of the earlier login', () => {
+    store_write('player_ID', '3');
+    check_for_match_invitations();
+    check_for_match_invitations();
+    expect(opened.map((source) => source.readyState)).toEqual([2, 0]);
+  });
+
   it('closes at an online table and keeps the box hidden', () => {
     store_write('player_ID', '3');
     check_for_match_invitations();

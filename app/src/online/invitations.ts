@@ -86,6 +86,9 @@ export function handle_match_invitation_message(message: Reply): void {
 /** Opens a new invitations stream when a login is stored. */
 export function check_for_match_invitations(): void {
   if (get_player_id() === '') return;
+  // a stream still open carries the login it was opened with: after a new login its server would
+  // refuse that login and so log the new one out, so only the newest stream stays
+  match_invitations_stream?.close();
   match_invitations_stream = open_server_stream(
     '/match_invitations.php',
     handle_match_invitation_message,

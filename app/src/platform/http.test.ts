@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { clear_interval, set_interval, set_timeout } from './timers';
 import { is_blocking_request_pending, parse_json_object, post_form, post_form_blocking } from './http';
 
 afterEach(() => vi.unstubAllGlobals());
@@ -49,5 +50,27 @@ describe('a blocking request', () => {
     expect(is_blocking_request_pending()).toBe(false);
     button.click();
     expect(tapped).toHaveBeenCalledTimes(1);
+  });
+
+  it('holds timers that come due meanwhile and runs them, in order, after the handling', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    try {
+      let answer: (response: Response) => void = () => {};
+      vi.stubGlobal('fetch', () => new Promise<Response>((resolve) => (answer = resolve)));
+      const order: string[] = [];
+      set_timeout(() => order.push('timeout'), 100);
+      const ticking = set_interval(() => order.push('tick'), 100);
+      const done = post_form_blocking('/hand.php', {}, () => order.push('handled'));
+      vi.advanceTimersByTime(350);
+      expect(order).toEqual([]);
+      answer(new Response('{}'));
+      await done;
+      expect(order).toEqual(['handled', 'timeout', 'tick']);
+      vi.advanceTimersByTime(100);
+      expect(order).toEqual(['handled', 'timeout', 'tick', 'tick']);
+      clear_interval(ticking);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

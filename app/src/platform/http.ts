@@ -4,6 +4,8 @@
  * time limit, so that a dead network cannot leave the app waiting for ever).
  */
 
+import { hold_timers, release_timers } from './timers';
+
 /** A field's value: null goes as an empty value, undefined leaves the field out of the body. */
 export type FieldValue = string | number | boolean | null | undefined;
 export type Fields = Readonly<Record<string, FieldValue>>;
@@ -101,6 +103,7 @@ function block_layer(): HTMLElement {
 }
 
 function hold(): void {
+  hold_timers();
   if (!gate_installed) {
     gate_installed = true;
     for (const type of held_input) window.addEventListener(type, swallow, true);
@@ -112,6 +115,7 @@ function hold(): void {
 function release(): void {
   blocking_count = Math.max(0, blocking_count - 1);
   if (blocking_count === 0) block_layer().style.display = 'none';
+  release_timers();
 }
 
 /** True while a blocking request waits for its reply or its handling runs. */

@@ -4,8 +4,32 @@
  */
 export type TimerId = ReturnType<typeof globalThis.setTimeout>;
 
+// While a blocking request waits, timers that come due wait with it and run, in order, once it is handled.
+let held = 0;
+const deferred: (() => void)[] = [];
+
+/** A timer callback that waits while timers are held; an interval that ticks several times meanwhile runs once. */
+function gated(callback: () => void): () => void {
+  const wrapper = (): void => {
+    if (held === 0) callback();
+    else if (!deferred.includes(run)) deferred.push(run);
+  };
+  const run = (): void => callback();
+  return wrapper;
+}
+
+export function hold_timers(): void {
+  held++;
+}
+
+export function release_timers(): void {
+  held = Math.max(0, held - 1);
+  if (held > 0) return;
+  for (const run of deferred.splice(0)) run();
+}
+
 export function set_timeout(callback: () => void, ms: number): TimerId {
-  return globalThis.setTimeout(callback, ms);
+  return globalThis.setTimeout(gated(callback), ms);
 }
 
 export function clear_timeout(id: TimerId | null | undefined): void {
@@ -13,7 +37,7 @@ export function clear_timeout(id: TimerId | null | undefined): void {
 }
 
 export function set_interval(callback: () => void, ms: number): TimerId {
-  return globalThis.setInterval(callback, ms);
+  return globalThis.setInterval(gated(callback), ms);
 }
 
 export function clear_interval(id: TimerId | null | undefined): void {

@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { open_screen, register_screen, reset_screens } from '../platform/screens';
+import { get_current_page_id, open_screen, register_screen, reset_screens } from '../platform/screens';
 import { store_write } from '../platform/storage';
 import {
   read_user_statistics,
   register_stats_page,
   select_total_record_text,
+  set_stats_back_target,
   stats_lines,
 } from './statistics';
 
@@ -85,5 +86,20 @@ describe('the statistics block', () => {
     expect(document.querySelectorAll('#stats_block .stats_heading')[1]?.textContent).toBe(
       'Mini Games (Offline)',
     );
+  });
+
+  it('back leads to the online home when the player came from there, else to the main menu', () => {
+    reset_screens();
+    document.body.replaceChildren();
+    register_stats_page();
+    register_screen({ id: 'online_play' });
+    register_screen({ id: 'main_menu_page', file: 'main_menu' });
+    set_stats_back_target('online_play');
+    open_screen('stats');
+    document.querySelector<HTMLElement>('#stats_page .back-btn')!.click();
+    expect(get_current_page_id()).toBe('online_play');
+    open_screen('stats');
+    document.querySelector<HTMLElement>('#stats_page .back-btn')!.click();
+    expect(get_current_page_id()).toBe('main_menu_page');
   });
 });

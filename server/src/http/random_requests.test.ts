@@ -99,5 +99,5 @@ describe('random requests', () => {
       { numRuns: 400 },
     );
     expect(await bea_snapshot()).toEqual(before);
-  });
+  }, 120_000);
 });
