@@ -4,7 +4,14 @@
  * the rules give when the same moves are played through them.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { apply_action, new_engine_match, start_game, type EngineMatch, type MatchType } from './engine_port';
+import {
+  apply_action,
+  game_number,
+  new_engine_match,
+  start_game,
+  type EngineMatch,
+  type MatchType,
+} from './engine_port';
 import { run_bot, table_dominoes, type Bot, type BotEnd, type LoggedMove } from '../testing/bot';
 import {
   first_message,
@@ -149,8 +156,11 @@ function replay(c: TypeCase, seed: number, log: LoggedMove[]): Map<number, GameS
   const by_game = new Map<number, LoggedMove[]>();
   for (const move of log) by_game.set(move.game_number, [...(by_game.get(move.game_number) ?? []), move]);
   for (const [number, moves] of [...by_game].sort((a, b) => a[0] - b[0])) {
-    match = start_game(match);
-    expect(match.game_number).toBe(number);
+    const names = [1, 2, 3, 4].slice(0, c.amount).map((seat) => `Seat${seat}x${number}`);
+    const next = start_game(match, names);
+    expect(next).not.toBeNull();
+    match = next!;
+    expect(game_number(match)).toBe(number);
     for (const move of moves) {
       const action =
         move.action.kind === 'play'
