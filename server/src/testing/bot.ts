@@ -167,6 +167,9 @@ export function run_bot(options: BotOptions): Bot {
           return;
         }
       }
+    } catch {
+      // the server went away mid-move: the next table message asks again
+      acted_at = '';
     } finally {
       acting = false;
     }
