@@ -25,8 +25,8 @@ export interface BotOptions {
   readonly log?: LoggedMove[];
   /** Sees every table message (the invariants). */
   readonly on_table?: (message: Reply, player: TestPlayer) => void;
-  /** Sees every play reply with the time it came back, and every table message with the time it came. */
-  readonly on_play_reply?: (at: number, reply: Reply) => void;
+  /** Sees each accepted play's reply as it comes back: the game and the number of dominoes now laid. */
+  readonly on_play?: (at: number, game: number, play_number: number) => void;
   /** Sees the hand fetched on each turn with the table message it answers. */
   readonly on_hand?: (hand: string[], message: Reply, seat: number) => void;
   /** Does not play (a player who lets the turn time run out). */
@@ -130,7 +130,6 @@ export function run_bot(options: BotOptions): Bot {
         area: action.area,
         domino_id: action.domino,
       });
-      options.on_play_reply?.(performance.now(), reply);
       return reply;
     }
     return post(base, action.kind === 'draw' ? '/draw_domino_from_pack.php' : '/player_pass.php', fields);
@@ -161,6 +160,8 @@ export function run_bot(options: BotOptions): Bot {
       for (const action of tries) {
         const reply = await send(action);
         if (reply.reply === 'success' || reply.reply === 'blocked') {
+          if (action.kind === 'play')
+            options.on_play?.(performance.now(), game, Number(message.play_number) + 1);
           options.log?.push({ game_number: game, seat, action });
           // a draw keeps the turn: the next message asks again
           if (action.kind === 'draw') acted_at = '';
