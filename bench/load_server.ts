@@ -115,6 +115,7 @@ async function main(): Promise<void> {
         run_bot({
           base,
           player,
+          keep_hand: true,
           on_play(at, game, play_number) {
             plays++;
             const key = `${game}:${play_number}`;

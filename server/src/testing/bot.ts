@@ -29,6 +29,8 @@ export interface BotOptions {
   readonly on_play?: (at: number, game: number, play_number: number) => void;
   /** Sees the hand fetched on each turn with the table message it answers. */
   readonly on_hand?: (hand: string[], message: Reply, seat: number) => void;
+  /** Keeps its hand itself as the app does (fetched at the start and after a draw), not before each turn. */
+  readonly keep_hand?: boolean;
   /** Does not play (a player who lets the turn time run out). */
   readonly idle?: boolean;
 }
@@ -63,6 +65,7 @@ export function run_bot(options: BotOptions): Bot {
   let acting = false;
   let acted_at = '';
   let latest: Reply | null = null;
+  let kept: string[] | null = null;
   let finish: (end: BotEnd) => void = () => {};
   const done = new Promise<BotEnd>((resolve) => (finish = resolve));
   let over = false;
@@ -92,6 +95,7 @@ export function run_bot(options: BotOptions): Bot {
       if (message.game_status === 'Cancelled') return end('cancelled', message);
       if (message.game_status !== 'Started' || Number(message.game_number) === game) return;
       game = Number(message.game_number);
+      kept = null;
       for (let s = 1; s <= 4; s++) if (message[`player_${s}_name`] === player.username) seat = s;
       ready?.close();
       ready = null;
@@ -141,7 +145,8 @@ export function run_bot(options: BotOptions): Bot {
     acting = true;
     acted_at = key;
     try {
-      const held = await hand();
+      const held = options.keep_hand && kept !== null ? kept : await hand();
+      kept = held;
       options.on_hand?.(held, message, seat);
       const left = String(message.left_side ?? '');
       const right = String(message.right_side ?? '');
@@ -163,6 +168,8 @@ export function run_bot(options: BotOptions): Bot {
           if (action.kind === 'play')
             options.on_play?.(performance.now(), game, Number(message.play_number) + 1);
           options.log?.push({ game_number: game, seat, action });
+          if (action.kind === 'play') kept = held.filter((id) => id !== action.domino);
+          else if (action.kind === 'draw') kept = null;
           // a draw keeps the turn: the next message asks again
           if (action.kind === 'draw') acted_at = '';
           return;

@@ -72,7 +72,10 @@ export async function start_server(
   port: number,
   env: Record<string, string> = {},
 ): Promise<RealServer> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const node_args = process.env.VELMORA_SERVER_PROFILE
+    ? ['--cpu-prof', `--cpu-prof-dir=${process.env.VELMORA_SERVER_PROFILE}`]
+    : [];
+  const child = spawn(process.execPath, [...node_args, '--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
     env: {
       ...process.env,
