@@ -175,6 +175,9 @@ export function run_bot(options: BotOptions): Bot {
           return;
         }
       }
+      // everything refused: the hand kept here is not the server's (a reply was lost), so ask again
+      kept = null;
+      acted_at = '';
     } catch {
       // the server went away mid-move: the next table message asks again
       acted_at = '';

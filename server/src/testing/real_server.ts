@@ -122,7 +122,27 @@ export type Reply = Record<string, unknown>;
 /** Kept-alive connections: the client must not be what limits a load run. */
 const agent = new http.Agent({ keepAlive: true, maxSockets: 2048 });
 
-export function post(base: string, route: string, fields: Record<string, string | number>): Promise<Reply> {
+/**
+ * One form POST. A connection the server has just closed (a kept-alive socket timing out, a full listen
+ * queue under load) is tried again a few times, as a browser does.
+ */
+export async function post(
+  base: string,
+  route: string,
+  fields: Record<string, string | number>,
+): Promise<Reply> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await post_once(base, route, fields);
+    } catch (error) {
+      const code = (error as { code?: string }).code;
+      if (attempt >= 4 || (code !== 'ECONNRESET' && code !== 'EPIPE')) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 20 * attempt));
+    }
+  }
+}
+
+function post_once(base: string, route: string, fields: Record<string, string | number>): Promise<Reply> {
   const body = new URLSearchParams({ app_version: '1730' });
   for (const [key, value] of Object.entries(fields)) body.set(key, String(value));
   const payload = body.toString();
