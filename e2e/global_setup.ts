@@ -16,7 +16,16 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const app_dir = path.resolve('dist');
   if (!fs.existsSync(path.join(app_dir, 'index.html'))) throw new Error('build the app first: npm run build');
   const data_dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-'));
-  const app = await build_server({ ...read_config({}), app_dir, data_dir, log: false });
+  // the browser tests log many players in from one address, and move the server's clock
+  const generous = { max: 10_000, window_ms: 60_000 };
+  const app = await build_server({
+    ...read_config({}),
+    app_dir,
+    data_dir,
+    log: false,
+    test_hooks: true,
+    rate_limits: { login: generous, register: generous, reset: generous },
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('server has no port');

@@ -10,7 +10,7 @@ import helmet from '@fastify/helmet';
 import rate_limit from '@fastify/rate-limit';
 import sse from '@fastify/sse';
 import type { ServerConfig } from './config';
-import { open_db } from './db/connect';
+import { open_db, type Db } from './db/connect';
 import { make_mailer } from './mail/send';
 import type { Services } from './services';
 import { install_error_handler } from './http/frame';
@@ -20,6 +20,13 @@ import { register_friend_routes } from './http/friends';
 import { register_test_hooks } from './http/test_hooks';
 import { register_invitations_stream } from './streams/invitations';
 import { register_game_server } from './game/game_server';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The server's database, for the tests and tools that run beside it. */
+    velmora_db: Db;
+  }
+}
 
 /** A form body is a handful of short fields; anything bigger is refused before it is read. */
 export const BODY_LIMIT = 16 * 1024;
@@ -31,10 +38,13 @@ export function path_only(url: string): string {
 }
 
 export async function build_server(config: ServerConfig): Promise<FastifyInstance> {
-  fs.mkdirSync(config.data_dir, { recursive: true });
+  // the database and the outbox are the server's alone
+  fs.mkdirSync(config.data_dir, { recursive: true, mode: 0o700 });
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     trustProxy: config.trust_proxy,
+    // streams never go idle: closing the server must end them rather than wait for them
+    forceCloseConnections: true,
     logger: config.log
       ? {
           level: 'info',

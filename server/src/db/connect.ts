@@ -20,7 +20,7 @@ export async function open_db(options: DbOptions): Promise<Db> {
     await migrate_to_latest(db as Kysely<unknown>, true);
     return db;
   }
-  fs.mkdirSync(options.data_dir, { recursive: true });
+  fs.mkdirSync(options.data_dir, { recursive: true, mode: 0o700 });
   const file = new SQLite(path.join(options.data_dir, 'velmora.sqlite'));
   // WAL lets the operator's command line write while the server reads and writes
   file.pragma('journal_mode = WAL');

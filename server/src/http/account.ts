@@ -30,6 +30,12 @@ export function is_valid_email(email: string): boolean {
   return email.length <= EMAIL_MAX && /^[^\s@<>()[\]\\,;:"]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/.test(email);
 }
 
+let decoy: Promise<string> | null = null;
+function decoy_hash(): Promise<string> {
+  decoy ??= hash_password('not a password of anyone');
+  return decoy;
+}
+
 export function register_account_routes(app: FastifyInstance, services: Services): void {
   const { db } = services;
   const limits = services.config.rate_limits;
@@ -46,7 +52,11 @@ export function register_account_routes(app: FastifyInstance, services: Services
     { path: '/login_user.php', fields: { email: 320, u_password: 1024 }, rate_limit: limits.login },
     async ({ fields }) => {
       const player = fields.email === '' ? undefined : await find_by_email(db, fields.email.trim());
-      if (!player) return { reply: 'login fail' };
+      if (!player) {
+        // as slow as a wrong password, so the time taken does not tell which addresses have accounts
+        await verify_password(fields.u_password, await decoy_hash());
+        return { reply: 'login fail' };
+      }
       if (player.locked) return { reply: 'account locked' };
       if (fields.u_password === '' || !(await verify_password(fields.u_password, player.password_hash))) {
         const failed = player.failed_logins + 1;

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { set_setting } from '../db/settings';
-import { auth, start_harness, type Harness, type Login } from '../testing/harness';
+import { auth, form, start_harness, type Harness, type Login } from '../testing/harness';
+import { routes_of } from './frame';
 
 let h: Harness;
 let ann: Login;
@@ -148,5 +149,56 @@ describe('the test hooks', () => {
     expect((await plain.post('/__test/seed', { seed: '7' })).status).toBe(404);
     await plain.close();
     expect((await h.post('/__test/seed', { seed: '7' })).body.reply).toBe('success');
+  });
+});
+
+describe('every endpoint', () => {
+  const routes = () => routes_of(h.app);
+  const flags_only = (flag: string) => ({
+    maintenance_mode: 'false',
+    app_update_available: 'false',
+    invalid_player_id: 'false',
+    [flag]: 'true',
+  });
+
+  it('answers maintenance, an old app and a refused login with the flag alone, in that order', async () => {
+    for (const route of routes()) {
+      const refused_login: Record<string, string> = route.login
+        ? { player_id: ann.player_id, token: 'wrong' }
+        : {};
+      await set_setting(h.db, 'maintenance', 'on');
+      expect((await h.post(route.path, { ...refused_login, app_version: '1' })).body, route.path).toEqual(
+        flags_only('maintenance_mode'),
+      );
+      await set_setting(h.db, 'maintenance', null);
+      expect((await h.post(route.path, { ...refused_login, app_version: '1' })).body, route.path).toEqual(
+        flags_only('app_update_available'),
+      );
+      if (route.login)
+        expect((await h.post(route.path, refused_login)).body, route.path).toEqual(
+          flags_only('invalid_player_id'),
+        );
+    }
+  });
+
+  it('answers missing fields with a reply, and a field given twice or too long with a 400, both with the flags', async () => {
+    for (const route of routes()) {
+      const login: Record<string, string> = route.login ? auth(ann) : {};
+      const missing = await h.post(route.path, login);
+      expect(missing.status, route.path).toBe(200);
+      expect(missing.body.invalid_player_id, route.path).toBe('false');
+      for (const [name, max] of Object.entries(route.fields)) {
+        const too_long = await h.post(route.path, { ...login, [name]: 'x'.repeat(max + 1) });
+        expect(too_long.status, `${route.path} ${name}`).toBe(400);
+        expect(too_long.body).toMatchObject({ maintenance_mode: 'false', reply: 'invalid request' });
+        const twice = await h.app.inject({
+          method: 'POST',
+          url: route.path,
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: `${form({ ...login, app_version: '1730' })}&${name}=a&${name}=b`,
+        });
+        expect(twice.statusCode, `${route.path} ${name}`).toBe(400);
+      }
+    }
   });
 });

@@ -89,6 +89,13 @@ export async function service_flags(services: Services, body: unknown): Promise<
   return null;
 }
 
+const registered = new WeakMap<FastifyInstance, (RouteSpec & { login: boolean })[]>();
+
+/** Every endpoint registered on an app through this frame, with its fields (tests go through all). */
+export function routes_of(app: FastifyInstance): (RouteSpec & { login: boolean })[] {
+  return registered.get(app) ?? [];
+}
+
 function register(
   app: FastifyInstance,
   services: Services,
@@ -97,6 +104,7 @@ function register(
   handler: (context: LoginContext) => Promise<Reply>,
 ): void {
   const names = Object.keys(spec.fields);
+  registered.set(app, [...routes_of(app), { ...spec, login }]);
   app.post(
     spec.path,
     {

@@ -1,7 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { DAY, MINUTE, now } from '../clock';
 import { FRIEND_SLOTS } from '../db/friends';
-import { auth, start_harness, type Harness, type Login } from '../testing/harness';
+import { auth, insert_bare_player, start_harness, type Harness, type Login } from '../testing/harness';
 
 let h: Harness;
 let ann: Login;
@@ -25,28 +25,10 @@ const advance = (ms: number) => h.post('/__test/clock', { advance_ms: String(ms)
 /** Fills a player's friend list with fresh players, straight in the database. */
 async function fill_friends(login: Login, count: number) {
   for (let i = 0; i < count; i++) {
-    const row = await h.db
-      .insertInto('players')
-      .values({
-        username: `Filler${login.id}x${i}`,
-        username_key: `filler${login.id}x${i}`,
-        email: `f${login.id}x${i}@example.com`,
-        email_key: `f${login.id}x${i}@example.com`,
-        password_hash: 'x',
-        token_hash: null,
-        created_at: 0,
-        last_seen_at: 0,
-        energy: 10,
-        energy_at: 0,
-        tickets: 3,
-        rating: 1000,
-        rating_month: '2000-01',
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const id = await insert_bare_player(h.db, `Filler${login.id}x${i}`);
     await h.db
       .insertInto('friendships')
-      .values({ requester_id: login.id, addressee_id: row.id, status: 'accepted', requested_at: now() })
+      .values({ requester_id: login.id, addressee_id: id, status: 'accepted', requested_at: now() })
       .execute();
   }
 }

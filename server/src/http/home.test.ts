@@ -1,9 +1,9 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { now, HOUR, MINUTE, DAY } from '../clock';
 import { spend_energy } from '../progression/energy';
-import { record_match_result } from '../progression/results';
+import { record_match_result, type Outcome } from '../progression/results';
 import { create_tournament } from '../progression/tournaments';
-import { auth, start_harness, type Harness, type Login } from '../testing/harness';
+import { auth, insert_bare_player, start_harness, type Harness, type Login } from '../testing/harness';
 
 let h: Harness;
 
@@ -15,6 +15,12 @@ afterAll(() => h.close());
 
 const home = async (login: Login) => (await h.post('/get_online_homepage_data.php', auth(login))).body;
 const advance = (ms: number) => h.post('/__test/clock', { advance_ms: String(ms) });
+const play = (match_type: number, seats: [Login, Outcome][], tournament_id: number | null = null) =>
+  record_match_result(
+    h.db,
+    { match_type, tournament_id, seats: seats.map(([login, outcome]) => ({ player_id: login.id, outcome })) },
+    now(),
+  );
 
 const zero_statistics = Object.fromEntries(
   [
@@ -166,18 +172,10 @@ describe('energy packs', () => {
 describe('match results', () => {
   it('move skill, rating and statistics, and tell each player once at the next home load', async () => {
     const [ann, bea] = [await h.player('Ann'), await h.player('Bea')];
-    await record_match_result(
-      h.db,
-      {
-        match_type: 1,
-        tournament_id: null,
-        seats: [
-          { player_id: ann.id, outcome: 'won' },
-          { player_id: bea.id, outcome: 'lost' },
-        ],
-      },
-      now(),
-    );
+    await play(1, [
+      [ann, 'won'],
+      [bea, 'lost'],
+    ]);
     const data = await home(ann);
     expect(data.user_notices).toEqual({
       skill_points: 10,
@@ -206,19 +204,11 @@ describe('match results', () => {
 
   it('count a leaver alone, never below 0 skill points', async () => {
     const [ann, bea, cid] = [await h.player('Ann'), await h.player('Bea'), await h.player('Cid')];
-    await record_match_result(
-      h.db,
-      {
-        match_type: 2,
-        tournament_id: null,
-        seats: [
-          { player_id: ann.id, outcome: 'left' },
-          { player_id: bea.id, outcome: 'won' },
-          { player_id: cid.id, outcome: 'lost' },
-        ],
-      },
-      now(),
-    );
+    await play(2, [
+      [ann, 'left'],
+      [bea, 'won'],
+      [cid, 'lost'],
+    ]);
     expect(await home(ann)).toMatchObject({
       user_notices: { skill_points: 0, rating_points: 0 },
       user_statistics: [{ ...zero_statistics, Loses_3_Players_Quickplay: 1 }],
@@ -231,31 +221,23 @@ describe('match results', () => {
 
   it('give a +5 pack for each new level, once', async () => {
     const [ann, bea] = [await h.player('Ann'), await h.player('Bea')];
-    const play = (outcome_ann: 'won' | 'left') =>
-      record_match_result(
-        h.db,
-        {
-          match_type: 6,
-          tournament_id: null,
-          seats: [
-            { player_id: ann.id, outcome: outcome_ann },
-            { player_id: bea.id, outcome: outcome_ann === 'won' ? 'lost' : 'won' },
-          ],
-        },
-        now(),
-      );
-    for (let i = 0; i < 9; i++) await play('won');
+    const duel = (outcome: 'won' | 'left') =>
+      play(6, [
+        [ann, outcome],
+        [bea, outcome === 'won' ? 'lost' : 'won'],
+      ]);
+    for (let i = 0; i < 9; i++) await duel('won');
     expect(await home(ann)).toMatchObject({ user_skill_level: 0, player_has_energy_pack: false });
-    await play('won');
+    await duel('won');
     expect(await home(ann)).toMatchObject({
       user_skill_level: 1,
       player_has_energy_pack: true,
       player_energy_packs_arr: [{ energy_pack_amount: 5 }],
       user_notices: { skill_points: 10, energy_packs_awarded_arr: [5] },
     });
-    await play('left');
+    await duel('left');
     expect((await home(ann)).user_skill_level).toBe(0);
-    await play('won');
+    await duel('won');
     expect(await home(ann)).toMatchObject({
       user_skill_level: 1,
       user_notices: { energy_packs_awarded_arr: [] },
@@ -267,18 +249,10 @@ describe('rankings', () => {
   it('are recomputed at most every 30 minutes, and ratings start again at 1000 each month', async () => {
     const [ann, bea] = [await h.player('Ann'), await h.player('Bea')];
     const result = () =>
-      record_match_result(
-        h.db,
-        {
-          match_type: 1,
-          tournament_id: null,
-          seats: [
-            { player_id: ann.id, outcome: 'won' },
-            { player_id: bea.id, outcome: 'lost' },
-          ],
-        },
-        now(),
-      );
+      play(1, [
+        [ann, 'won'],
+        [bea, 'lost'],
+      ]);
     await result();
     expect((await home(ann)).world_rankings).toMatchObject([
       [{ Rating_Points: 1016 }, { Rating_Points: 984 }],
@@ -298,6 +272,48 @@ describe('rankings', () => {
         { Username: 'Bea', Rating_Points: 1000 },
       ],
     ]);
+  });
+});
+
+describe('full lists', () => {
+  it('hold the top 100 of the world and of the tournament', async () => {
+    const ann = await h.player('Ann');
+    const tournament_id = await create_tournament(h.db, {
+      match_type: 1,
+      starts_at: now(),
+      ends_at: now() + DAY,
+      ticket_cost: 0,
+      max_losses: 3,
+    });
+    for (let i = 0; i < 105; i++) {
+      const id = await insert_bare_player(h.db, `Many${i}`, {
+        rating: 1000 + i,
+        rating_month: new Date(now()).toISOString().slice(0, 7),
+      });
+      await h.db
+        .insertInto('statistics')
+        .values({ player_id: id, match_type: 1, wins: 1, losses: 0 })
+        .execute();
+      await h.db
+        .insertInto('tournament_entries')
+        .values({ tournament_id, player_id: id, points: i, joined_at: 0 })
+        .execute();
+    }
+    const data = await home(ann);
+    const [world] = data.world_rankings as { Rank: number; Username: string; Rating_Points: number }[][];
+    const [board] = data.tournament_leaderboard as {
+      Rank: number;
+      Username: string;
+      Tournament_Points: number;
+    }[][];
+    for (const rows of [world, board]) {
+      expect(rows).toHaveLength(100);
+      expect(rows.map((row) => row.Rank)).toEqual(Array.from({ length: 100 }, (_, i) => i + 1));
+      expect(rows[0].Username).toBe('Many104');
+      expect(rows[99].Username).toBe('Many5');
+    }
+    expect(world[0].Rating_Points).toBe(1104);
+    expect(board[0].Tournament_Points).toBe(104);
   });
 });
 
@@ -342,14 +358,15 @@ describe('tournaments', () => {
     expect(await home(ann)).toMatchObject({ tournament_participant: true, tournament_tickets: 1 });
     expect(await join(ann)).toBe('registered already');
 
-    const seats = (winner: Login) =>
-      [ann, bea, cid, dan].map((login) => ({
-        player_id: login.id,
-        outcome: login === winner ? ('won' as const) : ('lost' as const),
-      }));
-    await record_match_result(h.db, { match_type: 3, tournament_id: id, seats: seats(bea) }, now());
-    await record_match_result(h.db, { match_type: 3, tournament_id: id, seats: seats(bea) }, now());
-    await record_match_result(h.db, { match_type: 3, tournament_id: id, seats: seats(cid) }, now());
+    const won_by = (winner: Login) =>
+      play(
+        3,
+        [ann, bea, cid, dan].map((login): [Login, Outcome] => [login, login === winner ? 'won' : 'lost']),
+        id,
+      );
+    await won_by(bea);
+    await won_by(bea);
+    await won_by(cid);
     expect(await home(ann)).toMatchObject({ tournament_loses_remaining: 0, tournament_participant: true });
     await advance(30 * MINUTE);
     expect((await home(ann)).tournament_leaderboard).toEqual([

@@ -46,16 +46,24 @@ export async function take_notices(db: Db, player_id: number) {
       .select(['notice_skill_points', 'notice_rating_points', 'notice_packs', 'notice_tickets'])
       .where('id', '=', player_id)
       .executeTakeFirstOrThrow();
-    await trx
-      .updateTable('players')
-      .set({ notice_skill_points: 0, notice_rating_points: 0, notice_packs: '[]', notice_tickets: 0 })
-      .where('id', '=', player_id)
-      .execute();
-    return {
+    const notices = {
       skill_points: row.notice_skill_points,
       rating_points: row.notice_rating_points,
       energy_packs_awarded_arr: parse_packs(row.notice_packs),
       tournament_tickets: row.notice_tickets,
     };
+    const any =
+      notices.skill_points ||
+      notices.rating_points ||
+      notices.tournament_tickets ||
+      notices.energy_packs_awarded_arr.length;
+    // most loads have nothing to tell: they write nothing either
+    if (any)
+      await trx
+        .updateTable('players')
+        .set({ notice_skill_points: 0, notice_rating_points: 0, notice_packs: '[]', notice_tickets: 0 })
+        .where('id', '=', player_id)
+        .execute();
+    return notices;
   });
 }

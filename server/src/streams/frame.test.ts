@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { start_harness, type Harness, type Login } from '../testing/harness';
 import { open_stream } from '../testing/stream_client';
 import { player_topic, publish } from './bus';
+import { INVITATIONS_INTERVAL_MS } from './invitations';
 
 let h: Harness;
 let base: string;
@@ -36,6 +37,15 @@ describe('the stream frame', () => {
     stream.close();
   });
 
+  it('sends again every 5 s when nothing happens', async () => {
+    const stream = await open_stream(address(ann));
+    await stream.next();
+    const start = Date.now();
+    await stream.next(INVITATIONS_INTERVAL_MS + 1000);
+    expect(Date.now() - start).toBeGreaterThanOrEqual(INVITATIONS_INTERVAL_MS - 100);
+    stream.close();
+  });
+
   it.each([
     ['a wrong token', () => ({ player_id: ann.player_id, token: 'nope' })],
     ['no login at all', () => ({ player_id: '', token: '' })],
@@ -52,6 +62,21 @@ describe('the stream frame', () => {
     await h.post('/login_user.php', { email: bea.email, u_password: bea.password });
     publish(player_topic(bea.id));
     expect(await stream.next()).toEqual({ status: 'Invalid Player ID' });
+    await stream.ended;
+  });
+});
+
+describe('closing the server', () => {
+  it('ends the streams still open instead of waiting for them', async () => {
+    const other = await start_harness();
+    await other.app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (other.app.server.address() as { port: number }).port;
+    const zed = await other.player('Zed');
+    const stream = await open_stream(
+      `http://127.0.0.1:${port}/match_invitations.php?player_id=${zed.player_id}&token=${zed.token}`,
+    );
+    await stream.next();
+    await other.close();
     await stream.ended;
   });
 });

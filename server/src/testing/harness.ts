@@ -2,6 +2,7 @@
  * For tests: the real server on a temporary data folder, spoken to as the app speaks (form bodies
  * with app_version "1730"), and short ways to make players.
  */
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -40,10 +41,37 @@ export function form(fields: Record<string, string>): string {
   return new URLSearchParams(fields).toString();
 }
 
+/**
+ * With VELMORA_TEST_POSTGRES (a server address such as postgres://user@127.0.0.1:5432/postgres) each
+ * harness gets a fresh PostgreSQL database instead of a SQLite file, dropped again at its close.
+ */
+async function fresh_postgres(): Promise<{ url: string; drop(): Promise<void> } | null> {
+  const server = process.env.VELMORA_TEST_POSTGRES;
+  if (!server) return null;
+  const { default: pg } = await import('pg');
+  const name = `velmora_test_${crypto.randomUUID().replace(/-/g, '')}`;
+  const admin = new pg.Client({ connectionString: server });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = new URL(server);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    async drop() {
+      const client = new pg.Client({ connectionString: server });
+      await client.connect();
+      await client.query(`DROP DATABASE IF EXISTS ${name}`);
+      await client.end();
+    },
+  };
+}
+
 export async function start_harness(overrides: Partial<ServerConfig> = {}): Promise<Harness> {
   reset_clock();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-server-'));
-  const base = read_config({});
+  const postgres = await fresh_postgres();
+  const base = { ...read_config({}), database_url: postgres?.url ?? null };
   const config: ServerConfig = {
     ...base,
     data_dir: dir,
@@ -58,7 +86,7 @@ export async function start_harness(overrides: Partial<ServerConfig> = {}): Prom
     ...overrides,
   };
   const app = await build_server(config);
-  const db = (app as unknown as { velmora_db: Db }).velmora_db;
+  const db = app.velmora_db;
 
   async function post(url: string, fields: Record<string, string> = {}) {
     const response = await app.inject({
@@ -89,6 +117,7 @@ export async function start_harness(overrides: Partial<ServerConfig> = {}): Prom
     player,
     async close() {
       await app.close();
+      await postgres?.drop();
       fs.rmSync(dir, { recursive: true, force: true });
       reset_clock();
     },
@@ -98,4 +127,33 @@ export async function start_harness(overrides: Partial<ServerConfig> = {}): Prom
 /** The login fields of a player, as the app sends them. */
 export function auth(login: Login): Record<string, string> {
   return { player_id: login.player_id, token: login.token };
+}
+
+/** A player straight in the database, with no login: for filling lists quickly. */
+export async function insert_bare_player(
+  db: Db,
+  username: string,
+  values: { rating?: number; rating_month?: string } = {},
+): Promise<number> {
+  const key = username.toLowerCase();
+  const row = await db
+    .insertInto('players')
+    .values({
+      username,
+      username_key: key,
+      email: `${key}@example.com`,
+      email_key: `${key}@example.com`,
+      password_hash: 'x',
+      token_hash: null,
+      created_at: 0,
+      last_seen_at: 0,
+      energy: 10,
+      energy_at: 0,
+      tickets: 3,
+      rating: values.rating ?? 1000,
+      rating_month: values.rating_month ?? '2000-01',
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
