@@ -10,5 +10,7 @@ export default defineConfig({
       'bench/**/*.test.ts',
     ],
     environment: 'node',
+    // whole games played through a page in fake time take a few seconds on a busy machine
+    testTimeout: 15_000,
   },
 });

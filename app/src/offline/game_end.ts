@@ -16,6 +16,7 @@ import {
 import { opponent_block, show_lose_block, show_win_block } from '../table/in_game_screen';
 import { end_context, game_timeout, match_values, opponent_name, type OfflineGame } from './game';
 import { apply_store_change } from './result_button';
+import { stop_opponent_timer } from './opponent_timer';
 import { blocked_game, check_win, type GameResult } from '../../../rules/game_end';
 import { message_line_text } from '../../../rules/messages';
 import { award_muggins_points } from '../../../rules/muggins';
@@ -91,6 +92,8 @@ function show_result_display(result: GameResult, with_delay: boolean): void {
     return;
   }
   if (result.display === 'lose') {
+    // a lost game is over for the opponents too
+    stop_opponent_timer();
     const line = part('winner_name');
     if (line && result.winner_line) line.textContent = message_line_text(result.winner_line, game_txt);
     show_lose_block(with_delay);

@@ -3,7 +3,7 @@
  * the opponent on turn (its draws, then its domino or its pass), until the turn is back with the human or
  * the game is over.
  */
-import { clear_interval, set_interval, type TimerId } from '../platform/timers';
+import { set_interval } from '../platform/timers';
 import { game_txt } from '../languages/texts';
 import { get_opp_domino_display } from '../shell/table_kinds';
 import { domino_draw_aud } from '../shell/sound';
@@ -11,6 +11,7 @@ import { place_domino_holders } from '../table/grid';
 import { place_opp_domino_on_table } from '../table/flight';
 import { in_game_message_showing, show_in_game_message_delay_hide } from '../table/overlays';
 import { current_game, is_game_live, opponent_name, type OfflineGame } from './game';
+import { OPP_TURN_MS, opp_interval, set_opp_interval, stop_opponent_timer } from './opponent_timer';
 import { update_in_game_info_fields } from './info_fields';
 import { begin_first_play, settle_play } from './laying';
 import {
@@ -24,20 +25,12 @@ import type { DominoId } from '../../../rules/dominoes';
 import { opponent_turn } from '../../../rules/moves';
 import { choose_opponent_play, opponent_view, type OpponentPlay } from '../../../rules/opponent';
 
-export const OPP_TURN_MS = 3000;
-
-/** The opponents' repeating turn timer; at most one runs. */
-export let opp_interval: TimerId | null = null;
+export { OPP_TURN_MS, opp_interval, stop_opponent_timer };
 
 /** Starts the opponents' turns; the first one comes 3000 ms later. A timer already running is kept. */
 export function opponent_AI(_player_amount: number): void {
   if (opp_interval !== null) return;
-  opp_interval = set_interval(opponent_tick, OPP_TURN_MS);
-}
-
-export function stop_opponent_timer(): void {
-  clear_interval(opp_interval);
-  opp_interval = null;
+  set_opp_interval(set_interval(opponent_tick, OPP_TURN_MS));
 }
 
 /**

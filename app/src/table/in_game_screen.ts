@@ -31,7 +31,6 @@ import {
   isTournamentGameTable,
   table_screens,
 } from '../shell/table_kinds';
-import { stop_opponent_turns } from '../offline/table_start';
 import {
   build_in_game_message_box,
   build_table_overlays,
@@ -397,6 +396,5 @@ export function show_win_block(with_delay: boolean): void {
 }
 
 export function show_lose_block(with_delay: boolean): void {
-  if (isOfflineTable()) stop_opponent_turns();
   show_display('lose_block', with_delay);
 }
