@@ -3,9 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { computer_action } from './computer';
 import { full_pack } from './dominoes';
 import { playable_sides } from './game_state';
-import { apply, new_match, seat_on_turn, seat_view, type Action, type Match, type MatchEvent } from './match';
-import { match_fault } from './match_checks';
-import { modes, mode_names, partner_of, type ModeName } from './modes';
+import { apply, new_match, seat_on_turn, seat_view, type Action, type Match } from './match';
+import { figures_change_fault, match_fault } from './match_checks';
+import { modes, mode_names, type ModeName } from './modes';
 import type { Side } from './placement';
 
 const combos: { mode: ModeName; seats: number }[] = mode_names.flatMap((mode) =>
@@ -53,51 +53,6 @@ function any_action(match: Match, a: number, b: number): { seat: number; action:
 
 const newcomers_for = (match: Match, game: number): string[] =>
   (match.result?.got_up ?? []).map((seat) => `New${game}_${seat}`);
-
-/** The figures change only as the mode allows, told by the events of the action. */
-function figures_change_fault(before: Match, after: Match, events: readonly MatchEvent[]): string | null {
-  const was = before.figures;
-  const now = after.figures;
-  const delta = now.map((f, i) => f - was[i]);
-  const changed = delta.flatMap((d, i) => (d ? [i + 1] : []));
-  const won = events.find((e) => e.type === 'game_won');
-  const drawn = events.some((e) => e.type === 'game_drawn');
-  const dealt = events.some((e) => e.type === 'dealt');
-  const mode = before.rules.mode;
-  const describe = `${mode}: ${was} -> ${now} after ${events.map((e) => e.type)}`;
-  if (dealt) {
-    if (mode !== 'get_ups') return changed.length ? describe : null;
-    const got_up = before.result?.got_up ?? [];
-    return now.every((f, i) => f === (got_up.includes(i + 1) ? 0 : was[i] + 1)) ? null : describe;
-  }
-  switch (mode) {
-    case 'quickplay':
-    case 'get_ups':
-      return changed.length ? describe : null;
-    case 'muggins': {
-      if (delta.some((d) => d < 0 || d % 5 !== 0)) return describe;
-      if (changed.length && was.some((f) => f >= before.rules.muggins_target)) return describe;
-      const scored = events.find((e) => e.type === 'ends_scored');
-      // during a game only the seat that laid scores; the pips left count at its end
-      if (!won && !drawn && changed.some((s) => scored?.type !== 'ends_scored' || s !== scored.seat))
-        return describe;
-      return null;
-    }
-    case 'first_to_five':
-      if (!won || events.some((e) => e.type === 'game_drawn')) return changed.length ? describe : null;
-      return changed.join() === String(won.type === 'game_won' && won.seat) && delta[changed[0] - 1] === 1
-        ? null
-        : describe;
-    case 'six_love':
-    case 'six_love_teams': {
-      if (!won) return changed.length ? describe : null;
-      const seat = won.type === 'game_won' ? won.seat : 0;
-      const expected = mode === 'six_love_teams' ? [seat, partner_of(seat)].sort() : [seat];
-      if (changed.join() !== expected.join() || delta.some((d) => d < 0 || d > 1)) return describe;
-      return after.next_opener === seat && !after.restart ? null : `${describe}: opener ${after.next_opener}`;
-    }
-  }
-}
 
 interface Step {
   readonly legal: boolean;

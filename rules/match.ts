@@ -29,7 +29,7 @@ import { modes, GET_UPS_TARGETS, MUGGINS_TARGETS, type ModeName } from './modes'
 import { draw_from_pack, is_game_blocked, pass_turn, play_domino, type MoveRefusal } from './moves';
 import { muggins_ends_total } from './muggins';
 import type { Halves, Side, CellId } from './placement';
-import { random_cursor } from './random';
+import { random_cursor, type RandomSource } from './random';
 
 export interface MatchConfig {
   readonly mode: ModeName;
@@ -143,15 +143,17 @@ function holder_of(game: GameState, id: DominoId): number {
   return game.hands.findIndex((hand) => hand.includes(id)) + 1;
 }
 
-/** Deals a game and puts its opener on turn: the holder of a forced domino, the last winner, or one by lot. */
-function deal(
+/**
+ * Deals a game and puts its opener on turn: the holder of a forced domino, the last winner, or one by lot.
+ * A match deals from its own random source; a test may stack a deck through `random`.
+ */
+export function deal_game(
   rules: MatchRules,
   game_number: number,
   next_opener: number,
   restart: boolean,
-  random_state: number,
-): { game: GameState; random: number } {
-  const cursor = random_cursor(random_state);
+  random: RandomSource,
+): GameState {
   const table = modes[rules.mode].table;
   const forced_first = forced_first_of(rules, game_number, restart);
   const dealt = output_dominoes_to_players(
@@ -161,13 +163,25 @@ function deal(
       six_love_teams: modes[rules.mode].teams,
       forced_first,
     },
-    cursor.random,
+    random,
   );
   let opener: number;
   if (forced_first) opener = holder_of(dealt, forced_first);
   else if (next_opener) opener = next_opener;
-  else opener = select_random_player(rules.seats, cursor.random);
-  return { game: update_state(dealt, { curr_player_turn: opener }), random: cursor.state() };
+  else opener = select_random_player(rules.seats, random);
+  return update_state(dealt, { curr_player_turn: opener });
+}
+
+function deal(
+  rules: MatchRules,
+  game_number: number,
+  next_opener: number,
+  restart: boolean,
+  random_state: number,
+): { game: GameState; random: number } {
+  const cursor = random_cursor(random_state);
+  const game = deal_game(rules, game_number, next_opener, restart, cursor.random);
+  return { game, random: cursor.state() };
 }
 
 function settings_of(config: MatchConfig): MatchRules | MatchMade {
@@ -225,7 +239,8 @@ export function resume_match(config: MatchConfig, carry: MatchCarry, random: num
     figures,
     game_number,
     next_opener,
-    restart: carry.restart,
+    // the restart is used up by the deal
+    restart: false,
     phase: 'playing',
     game: dealt.game,
     result: null,

@@ -4,6 +4,7 @@
  * carry these values on. Also the get-ups helpers that draw a newcomer's name and read the target.
  */
 import { Shuffle } from './helpers';
+import { opponent_name_pool } from './names';
 import { random_int, type RandomSource } from './random';
 import { text, value, type MessageLine } from './messages';
 import {
@@ -14,31 +15,7 @@ import {
   type StoreValues,
 } from './store_values';
 
-/** The first names the computer opponents are drawn from, in their fixed order. */
-export const opponent_name_pool: readonly string[] = Object.freeze([
-  'Tim',
-  'John',
-  'Joe',
-  'Alex',
-  'Jalisa',
-  'Tia',
-  'Kelly',
-  'Ashley',
-  'Shelly',
-  'Glenn',
-  'Jamar',
-  'Scott',
-  'Jack',
-  'Bob',
-  'Alice',
-  'Amy',
-  'Belle',
-  'Debra',
-  'Faye',
-  'Lee',
-  'Rosie',
-  'Zara',
-]);
+export { opponent_name_pool };
 
 /** A main-menu choice that starts an offline match. */
 export type OfflineMode =

@@ -31,7 +31,6 @@ import {
   isTournamentGameTable,
   table_screens,
 } from '../shell/table_kinds';
-import { stop_opponent_turns } from '../offline/table_start';
 import {
   build_in_game_message_box,
   build_table_overlays,
@@ -318,9 +317,18 @@ export function select_hand_domino(domino: HTMLElement): void {
   play_highlighter();
 }
 
+let offline_hand_tap: ((id: string) => void) | null = null;
+
+/** The offline table holds up the tapped domino itself, from its own view of the game. */
+export function on_offline_hand_tap(handler: (id: string) => void): void {
+  offline_hand_tap = handler;
+}
+
 function on_hand_tap(event: Event): void {
   const domino = event.target instanceof Element ? event.target.closest<HTMLElement>('.domino') : null;
-  if (domino && part('domino_holder')?.contains(domino)) select_hand_domino(domino);
+  if (!domino || !part('domino_holder')?.contains(domino)) return;
+  if (isOfflineTable() && offline_hand_tap) offline_hand_tap(domino.id);
+  else select_hand_domino(domino);
 }
 
 // ---- leaving the table ----
@@ -397,6 +405,5 @@ export function show_win_block(with_delay: boolean): void {
 }
 
 export function show_lose_block(with_delay: boolean): void {
-  if (isOfflineTable()) stop_opponent_turns();
   show_display('lose_block', with_delay);
 }

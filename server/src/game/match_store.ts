@@ -47,20 +47,19 @@ export async function open_match_store(db: Db, bus: ChangeBus): Promise<MatchSto
   for (const row of rows) index(JSON.parse(row.data) as MatchRecord);
 
   const write = async (record: MatchRecord, from_version: number): Promise<void> => {
-    await db.transaction().execute(async (trx) => {
-      const result = await trx
-        .updateTable('matches')
-        .set({
-          version: record.version,
-          live: is_live(record) ? 1 : 0,
-          data: JSON.stringify(record),
-          updated_at: record.touched_at,
-        })
-        .where('code', '=', record.code)
-        .where('version', '=', from_version)
-        .executeTakeFirst();
-      if (Number(result.numUpdatedRows) !== 1) throw version_conflict(record.code);
-    });
+    // one statement is its own transaction: it writes only over the version the change was made from
+    const result = await db
+      .updateTable('matches')
+      .set({
+        version: record.version,
+        live: is_live(record) ? 1 : 0,
+        data: JSON.stringify(record),
+        updated_at: record.touched_at,
+      })
+      .where('code', '=', record.code)
+      .where('version', '=', from_version)
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) !== 1) throw version_conflict(record.code);
   };
 
   return {

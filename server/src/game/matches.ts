@@ -3,7 +3,17 @@
  * the start of a game once its seats are filled and ready.
  */
 import crypto from 'node:crypto';
-import { is_match_type, modes, new_engine_match, start_game, type MatchType } from './engine_port';
+import {
+  game_number,
+  is_match_type,
+  modes,
+  new_engine_match,
+  seat_on_turn,
+  start_game,
+  undeal,
+  type MatchType,
+} from './engine_port';
+import { pip_counts } from '../../../rules/game_state';
 import type { GameContext } from './context';
 import { code_taken } from './match_store';
 import { is_live, seat_of, type MatchRecord, type Seat } from './match_record';
@@ -164,7 +174,7 @@ export type JoinReply =
 /** Seats can be taken while the match waits for its first game, and in get ups while seats wait to be refilled. */
 export function is_joinable(record: MatchRecord): boolean {
   if (!record.seats.includes(null)) return false;
-  return record.status === 'Open' || (record.status === 'Between' && modes[record.type].table === 'get_ups');
+  return record.status === 'Open' || (record.status === 'Between' && modes[record.type].mode === 'get_ups');
 }
 
 export async function join_match(
@@ -253,7 +263,7 @@ export async function leave_match(ctx: GameContext, player: PlayerInfo): Promise
     }
     if (
       current.status === 'Between' &&
-      modes[current.type].table === 'get_ups' &&
+      modes[current.type].mode === 'get_ups' &&
       !current.seats.every(Boolean)
     ) {
       // a get-ups match waiting for newcomers loses one more seat to fill
@@ -276,16 +286,15 @@ export async function leave_match(ctx: GameContext, player: PlayerInfo): Promise
 
 /** The game in play is dropped and the match waits for its seats again. */
 function back_to_open(record: MatchRecord, seats: (Seat | null)[], now: number): MatchRecord {
-  const game_number = record.engine.game_number;
   return {
     ...record,
     seats,
     status: 'Open',
-    engine: { ...record.engine, game: null, game_number: game_number - 1 },
+    engine: undeal(record.engine),
     turn_deadline: null,
     touched_at: now,
     outcome: {
-      game_number,
+      game_number: game_number(record.engine),
       game_result: 'Open',
       winner: 0,
       win_not_valid: false,
@@ -308,15 +317,14 @@ export function cancel(
   now: number,
 ): MatchRecord {
   const name = (seat: number | undefined): string => (seat ? (record.seats[seat - 1]?.username ?? '') : '');
-  const game = record.engine.game;
+  const game = record.engine.match?.game;
   return {
     ...record,
     status: 'Cancelled',
     turn_deadline: null,
     touched_at: now,
-    engine: game ? { ...record.engine, game: { ...game, curr_player_turn: 0 } } : record.engine,
     outcome: {
-      game_number: record.engine.game_number,
+      game_number: game_number(record.engine),
       game_result: 'Cancelled',
       winner: 0,
       win_not_valid: false,
@@ -327,9 +335,7 @@ export function cancel(
       timed_out_name: name(who.timed_out),
       left_name: name(who.left),
       names: record.seats.map((s) => s?.username ?? ''),
-      pip_counts: game
-        ? game.hands.map((hand) => hand.reduce((sum, id) => sum + Number(id[0]) + Number(id[1]), 0))
-        : [],
+      pip_counts: game ? pip_counts(game) : [],
     },
   };
 }
@@ -357,14 +363,16 @@ export async function try_start(ctx: GameContext, code: string): Promise<void> {
   const now = ctx.clock.now();
   await ctx.store.change(code, (current) => {
     const all_ready = current.seats.every((seat) => ready(ctx, seat));
-    const get_ups = modes[current.type].table === 'get_ups';
+    const get_ups = modes[current.type].mode === 'get_ups';
     const may_start =
       (current.status === 'Open' && all_ready) ||
       (current.status === 'Between' &&
         (get_ups ? all_ready : current.seats.some((seat) => ready(ctx, seat))));
     if (!may_start) return { record: null, value: undefined };
-    const engine = start_game(current.engine);
-    const opener = engine.game?.curr_player_turn ?? 1;
+    const names = current.seats.map((seat) => seat?.username ?? '');
+    const engine = start_game(current.engine, names);
+    if (!engine) return { record: null, value: undefined };
+    const opener = seat_on_turn(engine);
     return {
       record: {
         ...current,

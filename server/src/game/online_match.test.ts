@@ -4,7 +4,14 @@
  * the rules give when the same moves are played through them.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { apply_action, new_engine_match, start_game, type EngineMatch, type MatchType } from './engine_port';
+import {
+  apply_action,
+  game_number,
+  new_engine_match,
+  start_game,
+  type EngineMatch,
+  type MatchType,
+} from './engine_port';
 import { run_bot, table_dominoes, type Bot, type BotEnd, type LoggedMove } from '../testing/bot';
 import {
   first_message,
@@ -41,15 +48,18 @@ interface TypeCase {
   readonly max_score?: number;
 }
 
-const cases: TypeCase[] = [
-  { type: 1, amount: 2 },
-  { type: 2, amount: 3 },
-  { type: 3, amount: 4 },
-  { type: 4, amount: 4 },
-  { type: 5, amount: 4 },
-  { type: 6, amount: 2, max_score: 100 },
-  { type: 7, amount: 4, max_score: 2 },
-  { type: 8, amount: 4 },
+type Ended = BotEnd & { seat: number };
+
+/** Each with the seed of its deals; seed 2 deals a six love teams match that seats 2 and 4 win. */
+const cases: (TypeCase & { seed: number })[] = [
+  { type: 1, amount: 2, seed: 1001 },
+  { type: 2, amount: 3, seed: 1002 },
+  { type: 3, amount: 4, seed: 1003 },
+  { type: 4, amount: 4, seed: 1004 },
+  { type: 5, amount: 4, seed: 2 },
+  { type: 6, amount: 2, max_score: 100, seed: 1006 },
+  { type: 7, amount: 4, max_score: 2, seed: 1007 },
+  { type: 8, amount: 4, seed: 1008 },
 ];
 
 export function check_table(message: Reply): void {
@@ -108,14 +118,14 @@ interface GameSeen {
 async function play_match(
   c: TypeCase,
   seed: number,
-): Promise<{ log: LoggedMove[]; games: Map<number, GameSeen>; ends: BotEnd[] }> {
+): Promise<{ log: LoggedMove[]; games: Map<number, GameSeen>; ends: Ended[] }> {
   await post(server.base, '/__test/seed', { seed });
   const seated = take(c.amount);
   const code = await create(seated[0], c);
   for (const p of seated.slice(1)) expect((await join(p, code)).reply).toBe('success');
   const log: LoggedMove[] = [];
   const games = new Map<number, GameSeen>();
-  const ends: BotEnd[] = [];
+  const ends: Ended[] = [];
   const on_table = (message: Reply): void => {
     check_table(message);
     const result = String(message.game_result);
@@ -130,7 +140,7 @@ async function play_match(
   const start = (player: TestPlayer): Promise<void> => {
     const bot: Bot = run_bot({ base: server.base, player, log, on_table, on_hand: check_hand });
     return bot.done.then(async (end) => {
-      ends.push(end);
+      ends.push({ ...end, seat: bot.seat() });
       if (end.how === 'got up') {
         const newcomer = take(1)[0];
         expect((await join(newcomer, code)).reply).toBe('success');
@@ -149,8 +159,11 @@ function replay(c: TypeCase, seed: number, log: LoggedMove[]): Map<number, GameS
   const by_game = new Map<number, LoggedMove[]>();
   for (const move of log) by_game.set(move.game_number, [...(by_game.get(move.game_number) ?? []), move]);
   for (const [number, moves] of [...by_game].sort((a, b) => a[0] - b[0])) {
-    match = start_game(match);
-    expect(match.game_number).toBe(number);
+    const names = [1, 2, 3, 4].slice(0, c.amount).map((seat) => `Seat${seat}x${number}`);
+    const next = start_game(match, names);
+    expect(next).not.toBeNull();
+    match = next!;
+    expect(game_number(match)).toBe(number);
     for (const move of moves) {
       const action =
         move.action.kind === 'play'
@@ -176,14 +189,21 @@ describe('whole matches of every type', () => {
   it.each(cases)(
     'match type $type is played to its end and its results are those of the rules',
     async (c) => {
-      const seed = 1000 + c.type;
+      const seed = c.seed;
       const { log, games, ends } = await play_match(c, seed);
       expect(ends.filter((end) => end.how === 'finished').length).toBe(c.amount);
       expect(ends.every((end) => end.how === 'finished' || end.how === 'got up')).toBe(true);
       expect(games.size).toBeGreaterThan(0);
       expect(replay(c, seed, log)).toEqual(games);
-      const last = ends.find((end) => end.how === 'finished')!.last!;
-      expect(last.all_games_played === true || c.type <= 3).toBe(true);
+      const finished = ends.filter((end) => end.how === 'finished');
+      for (const end of finished) expect(end.last!.all_games_played === true || c.type <= 3).toBe(true);
+      if (c.type === 7) expect(ends.some((end) => end.how === 'got up')).toBe(true);
+      if (c.type === 5) {
+        // each side reads the teams' result as its own
+        for (const end of finished) {
+          expect(end.last!.overall_winner_name).toBe(end.seat % 2 === 0 ? 'your_team' : 'other_team');
+        }
+      }
     },
     120_000,
   );

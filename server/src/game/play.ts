@@ -3,7 +3,7 @@
  * record, or refused and nothing changes. The turn timer and the results of a finished match live here.
  */
 import { is_cell_id, type CellId } from '../../../rules/placement';
-import { apply_action, figures, modes, type Action, type GameEnd } from './engine_port';
+import { apply_action, game_number, modes, seat_on_turn, type Action, type GameEnd } from './engine_port';
 import type { GameContext } from './context';
 import { cancel, record_cancel } from './matches';
 import { seat_of, type GameOutcome, type MatchRecord, type TableMessage } from './match_record';
@@ -33,7 +33,7 @@ interface Applied {
 export async function make_move(
   ctx: GameContext,
   player: PlayerInfo,
-  game_number: string,
+  sent_game: string,
   request: MoveRequest,
 ): Promise<MoveReply> {
   const record = ctx.store.match_of(player.id);
@@ -44,7 +44,7 @@ export async function make_move(
     const refused = { record: null, value: { reply: 'illegal play' as MoveReply, finished: null } };
     const seat = seat_of(current, player.id);
     if (current.status !== 'Started' || seat === 0) return refused;
-    if (Number(game_number) !== current.engine.game_number || game_number.trim() === '') return refused;
+    if (Number(sent_game) !== game_number(current.engine) || sent_game.trim() === '') return refused;
     const outcome = apply_action(current.engine, seat, action);
     if (!outcome.ok) {
       const reply: MoveReply = outcome.refusal === 'forced_first' ? 'illegal first play' : 'illegal play';
@@ -84,17 +84,11 @@ export async function make_move(
 function end_game(record: MatchRecord, end: GameEnd, now: number): MatchRecord {
   const info = modes[record.type];
   const names = record.seats.map((seat) => seat?.username ?? '');
-  let loser_names: string[] = [];
-  if (info.table === 'get_ups') loser_names = end.got_up.map((seat) => names[seat - 1]);
-  else if (end.match_over && end.match_winners.length > 0) {
-    const f = figures(record.engine);
-    // in six love the losers are the players still in love; elsewhere everyone who did not win
-    const lost = (seat: number): boolean =>
-      info.table === 'six_love' && !info.teams ? f[seat - 1] === 0 : !end.match_winners.includes(seat);
-    loser_names = names.filter((name, i) => name !== '' && lost(i + 1));
-  }
+  // in get ups the losers of a game are those who got up; elsewhere the losers of the match, at its end
+  const losers = info.mode === 'get_ups' ? end.got_up : end.match_losers;
+  const loser_names = losers.map((seat) => names[seat - 1]).filter((name) => name !== '');
   const outcome: GameOutcome = {
-    game_number: record.engine.game_number,
+    game_number: game_number(record.engine),
     game_result: end.blocked ? 'Blocked' : 'Completed',
     winner: end.winner,
     win_not_valid: end.win_not_valid,
@@ -109,7 +103,7 @@ function end_game(record: MatchRecord, end: GameEnd, now: number): MatchRecord {
   };
   // in get ups the players who got up leave their seats, to be refilled through the waiting room
   const seats =
-    info.table === 'get_ups' && !end.match_over
+    info.mode === 'get_ups' && !end.match_over
       ? record.seats.map((seat, i) => (end.got_up.includes(i + 1) ? null : seat))
       : record.seats;
   return {
@@ -136,12 +130,12 @@ export async function expire_turns(ctx: GameContext): Promise<void> {
   const now = ctx.clock.now();
   for (const record of ctx.store.live()) {
     if (record.status !== 'Started' || record.turn_deadline === null || record.turn_deadline > now) continue;
-    const seat = record.engine.game?.curr_player_turn ?? 0;
+    const seat = seat_on_turn(record.engine);
     const cancelled = await ctx.store.change(record.code, (current) => {
       if (current.status !== 'Started' || current.turn_deadline === null || current.turn_deadline > now) {
         return { record: null, value: null };
       }
-      const next = cancel(current, { timed_out: current.engine.game?.curr_player_turn ?? 0 }, now);
+      const next = cancel(current, { timed_out: seat_on_turn(current.engine) }, now);
       return { record: next, value: next };
     });
     if (cancelled) await record_cancel(ctx, cancelled, seat);

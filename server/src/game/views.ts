@@ -1,6 +1,6 @@
 /** The stream messages, each built for its viewer: the ready check and the table. */
 import { left_cells, right_cells } from '../../../rules/placement';
-import { ends_total, figures, modes } from './engine_port';
+import { ends_total, figures, game_number, modes, seat_on_turn } from './engine_port';
 import { is_live, play_order, seat_of, type MatchRecord } from './match_record';
 import { seconds_left } from './play';
 import type { FriendRow } from './services';
@@ -33,7 +33,7 @@ export function ready_message(
     status: '',
     match_code: record.code,
     // the game being played, or the one being prepared while the seats fill or between games
-    game_number: record.engine.game_number + (record.status === 'Started' ? 0 : 1),
+    game_number: game_number(record.engine) + (record.status === 'Started' ? 0 : 1),
     player_amount: info.player_amount,
     game_type_class: info.game_type_class,
     game_has_recurring_matches: info.recurring,
@@ -66,16 +66,16 @@ function overall_winner_name(record: MatchRecord, viewer_seat: number): string {
 /** The table as one viewer may see it: every area and count, but no hand. */
 export function table_message(record: MatchRecord, viewer: number, now: number): Message {
   const info = modes[record.type];
-  const game = record.engine.game;
+  const game = record.engine.match?.game;
   const viewer_seat = seat_of(record, viewer);
   const outcome = record.outcome;
   const message: Message = {
     status: '',
-    game_number: outcome?.game_number ?? record.engine.game_number,
+    game_number: outcome?.game_number ?? game_number(record.engine),
     game_result: outcome?.game_result ?? (record.status === 'Started' ? 'In Progress' : 'Waiting'),
     player_amount: info.player_amount,
     play_order: play_order(record).join(','),
-    turn: alias(game?.curr_player_turn ?? 0),
+    turn: alias(record.status === 'Started' ? seat_on_turn(record.engine) : 0),
     timer: record.status === 'Started' ? seconds_left(record, now) : 0,
     table_messages: record.table_messages,
     last_player: alias(record.last_player),
@@ -93,7 +93,7 @@ export function table_message(record: MatchRecord, viewer: number, now: number):
   const figure = figures(record.engine);
   for (let seat = 1; seat <= 4; seat++) {
     message[`player_${seat}_hand_count`] = game?.hands[seat - 1]?.length ?? 0;
-    message[`player_${seat}_score`] = info.table === 'muggins' ? figure[seat - 1] : 0;
+    message[`player_${seat}_score`] = info.mode === 'muggins' ? figure[seat - 1] : 0;
   }
   const cells: Record<string, string> = {};
   for (const played of game?.line ?? []) cells[played.cell] = played.id;

@@ -35,7 +35,8 @@ export function game_route(
 }
 
 export interface StreamConnection {
-  send(message: Record<string, unknown>): void;
+  /** One message: an object, or one already written as JSON. */
+  send(message: Record<string, unknown> | string): void;
   /** Runs when the viewer goes away. */
   on_close(run: () => void): void;
 }
@@ -80,7 +81,8 @@ export function stream_route(
     });
     open(player_info(viewer), {
       send(message) {
-        if (!closed) raw.write(`data: ${JSON.stringify(message)}\n\n`);
+        if (!closed)
+          raw.write(`data: ${typeof message === 'string' ? message : JSON.stringify(message)}\n\n`);
       },
       on_close(run) {
         if (closed) run();

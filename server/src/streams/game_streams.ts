@@ -7,6 +7,9 @@ import type { FastifyInstance } from 'fastify';
 import type { GameContext } from '../game/context';
 import { try_start } from '../game/matches';
 import { ready_message, table_message } from '../game/views';
+import { modes } from '../game/engine_port';
+import { is_live, seat_of, type MatchRecord } from '../game/match_record';
+import { seconds_left } from '../game/play';
 import { stream_route, type StreamConnection } from '../http/game_frame';
 import type { PlayerInfo } from '../game/services';
 
@@ -80,12 +83,34 @@ export function register_game_streams(app: FastifyInstance, ctx: GameContext): v
     if (record) void try_start(ctx, record.code).then(() => announce(player.id));
   });
 
+  // every seat of a match is sent the same table (but for its side in six love teams): each version and
+  // second of the timer is written once and shared
+  const written = new Map<string, { key: string; text: string }>();
+  const table_text = (record: MatchRecord, viewer: number): string => {
+    const now = ctx.clock.now();
+    const side = modes[record.type].teams ? seat_of(record, viewer) % 2 : 0;
+    const key = `${record.version}:${seconds_left(record, now)}:${record.status}`;
+    const slot = `${record.code}:${side}`;
+    const kept = written.get(slot);
+    if (kept && kept.key === key) return kept.text;
+    const text = JSON.stringify(table_message(record, viewer, now));
+    written.set(slot, { key, text });
+    return text;
+  };
+  const prune = setInterval(() => {
+    for (const slot of written.keys()) {
+      const record = ctx.store.get(slot.slice(0, slot.indexOf(':')));
+      if (!record || !is_live(record)) written.delete(slot);
+    }
+  }, 60_000);
+  app.addHook('onClose', async () => clearInterval(prune));
+
   stream_route(app, ctx, '/update_table.php', (player, connection) => {
     const send = (): void => {
       const record = ctx.store.match_of(player.id);
       connection.send(
         record
-          ? table_message(record, player.id, ctx.clock.now())
+          ? table_text(record, player.id)
           : {
               status: '',
               game_number: 0,

@@ -25,10 +25,12 @@ export interface BotOptions {
   readonly log?: LoggedMove[];
   /** Sees every table message (the invariants). */
   readonly on_table?: (message: Reply, player: TestPlayer) => void;
-  /** Sees every play reply with the time it came back, and every table message with the time it came. */
-  readonly on_play_reply?: (at: number, reply: Reply) => void;
+  /** Sees each accepted play's reply as it comes back: the game and the number of dominoes now laid. */
+  readonly on_play?: (at: number, game: number, play_number: number) => void;
   /** Sees the hand fetched on each turn with the table message it answers. */
   readonly on_hand?: (hand: string[], message: Reply, seat: number) => void;
+  /** Keeps its hand itself as the app does (fetched at the start and after a draw), not before each turn. */
+  readonly keep_hand?: boolean;
   /** Does not play (a player who lets the turn time run out). */
   readonly idle?: boolean;
 }
@@ -63,6 +65,7 @@ export function run_bot(options: BotOptions): Bot {
   let acting = false;
   let acted_at = '';
   let latest: Reply | null = null;
+  let kept: string[] | null = null;
   let finish: (end: BotEnd) => void = () => {};
   const done = new Promise<BotEnd>((resolve) => (finish = resolve));
   let over = false;
@@ -92,6 +95,7 @@ export function run_bot(options: BotOptions): Bot {
       if (message.game_status === 'Cancelled') return end('cancelled', message);
       if (message.game_status !== 'Started' || Number(message.game_number) === game) return;
       game = Number(message.game_number);
+      kept = null;
       for (let s = 1; s <= 4; s++) if (message[`player_${s}_name`] === player.username) seat = s;
       ready?.close();
       ready = null;
@@ -130,7 +134,6 @@ export function run_bot(options: BotOptions): Bot {
         area: action.area,
         domino_id: action.domino,
       });
-      options.on_play_reply?.(performance.now(), reply);
       return reply;
     }
     return post(base, action.kind === 'draw' ? '/draw_domino_from_pack.php' : '/player_pass.php', fields);
@@ -142,7 +145,8 @@ export function run_bot(options: BotOptions): Bot {
     acting = true;
     acted_at = key;
     try {
-      const held = await hand();
+      const held = options.keep_hand && kept !== null ? kept : await hand();
+      kept = held;
       options.on_hand?.(held, message, seat);
       const left = String(message.left_side ?? '');
       const right = String(message.right_side ?? '');
@@ -161,12 +165,22 @@ export function run_bot(options: BotOptions): Bot {
       for (const action of tries) {
         const reply = await send(action);
         if (reply.reply === 'success' || reply.reply === 'blocked') {
+          if (action.kind === 'play')
+            options.on_play?.(performance.now(), game, Number(message.play_number) + 1);
           options.log?.push({ game_number: game, seat, action });
+          if (action.kind === 'play') kept = held.filter((id) => id !== action.domino);
+          else if (action.kind === 'draw') kept = null;
           // a draw keeps the turn: the next message asks again
           if (action.kind === 'draw') acted_at = '';
           return;
         }
       }
+      // everything refused: the hand kept here is not the server's (a reply was lost), so ask again
+      kept = null;
+      acted_at = '';
+    } catch {
+      // the server went away mid-move: the next table message asks again
+      acted_at = '';
     } finally {
       acting = false;
     }

@@ -3,6 +3,7 @@
  * the app talks to it: form POSTs and event streams. Used by the server tests and the load generator.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
+import http from 'node:http';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -71,7 +72,10 @@ export async function start_server(
   port: number,
   env: Record<string, string> = {},
 ): Promise<RealServer> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const node_args = process.env.VELMORA_SERVER_PROFILE
+    ? ['--cpu-prof', `--cpu-prof-dir=${process.env.VELMORA_SERVER_PROFILE}`]
+    : [];
+  const child = spawn(process.execPath, [...node_args, '--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
     env: {
       ...process.env,
@@ -115,19 +119,64 @@ export async function start_server(
 
 export type Reply = Record<string, unknown>;
 
+/** Kept-alive connections: the client must not be what limits a load run. */
+const agent = new http.Agent({ keepAlive: true, maxSockets: 2048 });
+
+/**
+ * One form POST. A connection the server has just closed (a kept-alive socket timing out, a full listen
+ * queue under load) is tried again a few times, as a browser does.
+ */
 export async function post(
   base: string,
   route: string,
   fields: Record<string, string | number>,
 ): Promise<Reply> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await post_once(base, route, fields);
+    } catch (error) {
+      const code = (error as { code?: string }).code;
+      if (attempt >= 4 || (code !== 'ECONNRESET' && code !== 'EPIPE')) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 20 * attempt));
+    }
+  }
+}
+
+function post_once(base: string, route: string, fields: Record<string, string | number>): Promise<Reply> {
   const body = new URLSearchParams({ app_version: '1730' });
   for (const [key, value] of Object.entries(fields)) body.set(key, String(value));
-  const response = await fetch(`${base}${route}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body,
+  const payload = body.toString();
+  const url = new URL(route, base);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname,
+        method: 'POST',
+        agent,
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          'content-length': Buffer.byteLength(payload),
+        },
+      },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () => {
+          try {
+            resolve(JSON.parse(text) as Reply);
+          } catch (error) {
+            reject(error instanceof Error ? error : new Error(String(error)));
+          }
+        });
+        response.on('error', reject);
+      },
+    );
+    request.on('error', reject);
+    request.end(payload);
   });
-  return (await response.json()) as Reply;
 }
 
 export const login = (player: TestPlayer): Record<string, string> => ({
@@ -150,31 +199,41 @@ export function open_stream(
   player: TestPlayer,
   on_message: (message: Reply) => void,
 ): Stream {
-  const controller = new AbortController();
-  const url = `${base}${route}?player_id=${player.id}&token=${encodeURIComponent(player.token)}`;
-  const closed = (async () => {
-    while (!controller.signal.aborted) {
-      try {
-        const response = await fetch(url, { signal: controller.signal });
-        const reader = response.body!.getReader();
-        const decoder = new TextDecoder();
-        const parser = createParser({
-          onEvent(event) {
-            if (!controller.signal.aborted) on_message(JSON.parse(event.data) as Reply);
-          },
-        });
-        for (;;) {
-          const { value, done } = await reader.read();
-          if (done) break;
-          parser.feed(decoder.decode(value, { stream: true }));
-        }
-      } catch {
-        // closed by us, or the server went away: try again below
-      }
-      if (!controller.signal.aborted) await new Promise((resolve) => setTimeout(resolve, 250));
+  let closed = false;
+  let current: http.ClientRequest | null = null;
+  const url = new URL(`${route}?player_id=${player.id}&token=${encodeURIComponent(player.token)}`, base);
+  const connect = (): Promise<void> =>
+    new Promise((resolve) => {
+      const parser = createParser({
+        onEvent(event) {
+          if (!closed) on_message(JSON.parse(event.data) as Reply);
+        },
+      });
+      current = http.get(
+        { host: url.hostname, port: url.port, path: url.pathname + url.search },
+        (response) => {
+          response.setEncoding('utf8');
+          response.on('data', (chunk: string) => parser.feed(chunk));
+          response.on('end', () => resolve());
+          response.on('error', () => resolve());
+          response.on('close', () => resolve());
+        },
+      );
+      current.on('error', () => resolve());
+    });
+  const done = (async () => {
+    while (!closed) {
+      await connect();
+      if (!closed) await new Promise((resolve) => setTimeout(resolve, 250));
     }
   })();
-  return { close: () => controller.abort(), closed };
+  return {
+    close() {
+      closed = true;
+      current?.destroy();
+    },
+    closed: done,
+  };
 }
 
 /** A free port on the loopback interface. */
