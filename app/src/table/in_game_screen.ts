@@ -317,18 +317,18 @@ export function select_hand_domino(domino: HTMLElement): void {
   play_highlighter();
 }
 
-let offline_hand_tap: ((id: string) => void) | null = null;
+let offline_hand_tap: ((id: string) => boolean) | null = null;
 
-/** The offline table holds up the tapped domino itself, from its own view of the game. */
-export function on_offline_hand_tap(handler: (id: string) => void): void {
+/** The offline table holds up the tapped domino itself, from its own view of the game, while it has one. */
+export function on_offline_hand_tap(handler: (id: string) => boolean): void {
   offline_hand_tap = handler;
 }
 
 function on_hand_tap(event: Event): void {
   const domino = event.target instanceof Element ? event.target.closest<HTMLElement>('.domino') : null;
   if (!domino || !part('domino_holder')?.contains(domino)) return;
-  if (isOfflineTable() && offline_hand_tap) offline_hand_tap(domino.id);
-  else select_hand_domino(domino);
+  if (isOfflineTable() && offline_hand_tap?.(domino.id)) return;
+  select_hand_domino(domino);
 }
 
 // ---- leaving the table ----
