@@ -15,7 +15,6 @@ import { game_txt, skill_level_count, skill_level_name } from '../languages/text
 import { show_message_overlay } from '../table/overlays';
 import { reply_number, reply_text, server_request, show_request_failure, type Reply } from './conventions';
 import { match_type_number } from './seating';
-import { insert_online_homepage_data } from './home';
 
 let send_create_match_request = true;
 
@@ -256,7 +255,8 @@ export function navigate_to_table_online(player_amount: number, _game_type: stri
   if (screen) open_screen(screen);
 }
 
-export function join_tournament_online(): void {
+/** Registers for the current tournament; `reload_home` loads the home data again after a success. */
+export function join_tournament_online(reload_home: () => void): void {
   void server_request(
     '/join_tournament.php',
     {},
@@ -268,7 +268,7 @@ export function join_tournament_online(): void {
         if (answer === 'insufficient tickets') show_message_overlay(game_txt(79), game_txt(26));
         else if (answer === 'tournament testing active') show_message_overlay(game_txt(317), game_txt(26));
         else if (answer === 'success') {
-          insert_online_homepage_data();
+          reload_home();
           show_message_overlay(game_txt(80), game_txt(26));
         }
       },

@@ -25,7 +25,6 @@ import {
 } from '../table/overlays';
 import type { Reply } from './conventions';
 import { field_text, field_true, set_part_text, table_part } from './table_parts';
-import { check_if_players_ready } from './ready_check';
 
 export const COUNT_OVERLAY_DELAY_MS = 1500;
 export const BLOCKED_OUTCOME_DELAY_MS = 3000;
@@ -103,8 +102,15 @@ function cancelled(message: Reply): void {
   show(table_part('leave_match_btn_arrow'));
 }
 
+let open_waiting_room: (first_game: boolean) => void = () => {};
+
+/** The ready check that takes the table back to its waiting room. */
+export function set_waiting_room_opener(open: (first_game: boolean) => void): void {
+  open_waiting_room = open;
+}
+
 function back_to_waiting(): void {
-  check_if_players_ready(true);
+  open_waiting_room(true);
   show(table_part('player_wait_area_block'));
   let notice = document.getElementById('player_wait_area_notice');
   if (!notice) {

@@ -8,6 +8,7 @@ import { get_current_page_id, has_screen, open_screen, register_screen } from '.
 import { clear_interval, set_interval, type TimerId } from '../platform/timers';
 import { game_txt, skill_level_name } from '../languages/texts';
 import { build_create_match_options, join_tournament_online } from './create_match';
+import { set_home_reload } from './home_reload';
 import { secs_to_hrs_mins_format, secs_to_mins_format } from '../../../rules/helpers';
 import {
   create_overlay,
@@ -271,7 +272,7 @@ function build_online_home(screen: HTMLElement): void {
     open_screen('stats');
   });
   tap('online_home_main_menu_btn', () => open_screen('main_menu'));
-  tap('join_tournament_btn', join_tournament_online);
+  tap('join_tournament_btn', () => join_tournament_online(insert_online_homepage_data));
   tap('player_data_load_error_retry_btn', insert_online_homepage_data);
   tap('player_data_load_error_main_menu_link', () => open_screen('main_menu'));
   tap('online_footer_navbar_club_btn', () => open_only(screen, club_panel));
@@ -568,6 +569,7 @@ export function navigate_to_online_home(): void {
 }
 
 export function register_online_home(): void {
+  set_home_reload(insert_online_homepage_data);
   register_screen({
     id: 'online_home',
     file: 'online_play',

@@ -27,7 +27,7 @@ import {
   type Reply,
 } from './conventions';
 import { table_part } from './table_parts';
-import { request_full_redraw } from './table_sync';
+import { request_full_redraw } from './table_redraw';
 import { CENTRE_CELL } from '../../../rules/placement';
 
 export const PLAY_DELAY_MS = 130;

@@ -32,15 +32,15 @@ import {
   field_text,
   field_true,
   opponent_name_field,
-  opponent_number_box,
-  own_number_box,
   set_part_text,
   table_part,
+  update_players_number_boxes,
 } from './table_parts';
+import { set_waiting_room_opener } from './game_end';
 import { bind_move_buttons, output_player_hand, unlock_move_buttons } from './moves';
 import { bind_refresh_button, check_game_status_and_update_table } from './table_sync';
 import { invite_all_online_players, invite_friend_item } from './match_invites';
-import { show_table_scroll_tip_once } from '../shell/lifecycle';
+import { show_table_scroll_tip_once } from '../table/scroll_tip';
 
 export const CONNECTION_CHECK_MS = 9000;
 
@@ -54,8 +54,6 @@ export function close_ready_check_stream(): void {
   ready_stream?.close();
 }
 
-export const is_device_online = is_network_connected;
-
 export function start_players_ready_checker__connection_check_interval(): void {
   clear_interval(connection_check);
   connection_check = set_interval(() => {
@@ -63,7 +61,7 @@ export function start_players_ready_checker__connection_check_interval(): void {
       clear_interval(connection_check);
       return;
     }
-    if (!is_device_online()) show_message_overlay(game_txt(308), game_txt(26));
+    if (!is_network_connected()) show_message_overlay(game_txt(308), game_txt(26));
     else if (!is_running(ready_stream)) clear_interval(connection_check);
   }, CONNECTION_CHECK_MS);
 }
@@ -83,20 +81,6 @@ export function update_opponents_names_display(player_amount: number, ...names: 
   for (let position = 1; position < player_amount; position++) {
     const field = opponent_name_field(position);
     if (field) field.textContent = names[position - 1] ?? '';
-  }
-}
-
-export function update_players_number_boxes(
-  player_amount: number,
-  own: string,
-  ...opponents: string[]
-): void {
-  const box = own_number_box();
-  if (box) box.textContent = isGetUpsGameTable() ? `${game_txt(67)} ${own}` : own;
-  if (player_amount === 3) return;
-  for (let position = 1; position < player_amount; position++) {
-    const opponent = opponent_number_box(position);
-    if (opponent) opponent.textContent = opponents[position - 1] ?? '';
   }
 }
 
@@ -230,3 +214,5 @@ export function start_ready_check(first_game: boolean): void {
 export function unlock_online_buttons(): void {
   unlock_move_buttons();
 }
+
+set_waiting_room_opener(check_if_players_ready);

@@ -1,6 +1,8 @@
 /** Finding and writing the parts of the online table screen being shown. */
 import { current_screen } from '../platform/screens';
 import { opponent_block } from '../table/in_game_screen';
+import { game_txt } from '../languages/texts';
+import { isGetUpsGameTable } from '../shell/table_kinds';
 
 export function table_part<T extends HTMLElement = HTMLElement>(id: string): T | null {
   return (current_screen() ?? document).querySelector<T>(`#${id}`);
@@ -35,4 +37,18 @@ export function field_text(message: Record<string, unknown>, name: string): stri
 /** Loose truth of a JSON boolean field: true or "true". */
 export function field_true(message: Record<string, unknown>, name: string): boolean {
   return message[name] === true || message[name] === 'true';
+}
+
+export function update_players_number_boxes(
+  player_amount: number,
+  own: string,
+  ...opponents: string[]
+): void {
+  const box = own_number_box();
+  if (box) box.textContent = isGetUpsGameTable() ? `${game_txt(67)} ${own}` : own;
+  if (player_amount === 3) return;
+  for (let position = 1; position < player_amount; position++) {
+    const opponent = opponent_number_box(position);
+    if (opponent) opponent.textContent = opponents[position - 1] ?? '';
+  }
 }

@@ -25,9 +25,16 @@ import { get_field, set_field } from '../table/state_record';
 import { show_message_overlay } from '../table/overlays';
 import { get_player_id, open_server_stream, type Reply } from './conventions';
 import { get_opp_table_place_number, local_player_number, parse_play_order, seat_opponents } from './seating';
-import { field_text, field_true, set_part_text, table_part } from './table_parts';
+import {
+  field_text,
+  field_true,
+  set_part_text,
+  table_part,
+  update_players_number_boxes,
+} from './table_parts';
 import { check_for_pack_draw_or_pass, update_play_timer } from './moves';
-import { update_players_number_boxes, is_device_online } from './ready_check';
+import { is_network_connected } from '../platform/device';
+import { request_full_redraw, take_full_redraw } from './table_redraw';
 import { handle_game_result, is_result, reset_online_match } from './game_end';
 import { CENTRE_CELL, type CellId } from '../../../rules/placement';
 import { is_domino_id } from '../../../rules/dominoes';
@@ -40,7 +47,6 @@ export const FACE_DOWN_DELAY_MS = 1000;
 let table_stream: EventStream | null = null;
 let table_l_index = 1;
 let table_r_index = 1;
-let clear_all_table_areas_and_reset_table_indexes = false;
 let stall_check: TimerId | null = null;
 
 const is_running = (stream: EventStream | null): stream is EventStream =>
@@ -54,13 +60,10 @@ export function is_table_stream_running(): boolean {
   return is_running(table_stream);
 }
 
-/** The next table message empties the grid and draws everything again. */
-export function request_full_redraw(): void {
-  clear_all_table_areas_and_reset_table_indexes = true;
-}
+export { request_full_redraw };
 
 export function check_game_status_and_update_table(is_table_refresh: boolean): void {
-  if (!is_table_refresh) clear_all_table_areas_and_reset_table_indexes = false;
+  if (!is_table_refresh) take_full_redraw();
   if (is_running(table_stream)) return;
   table_l_index = 1;
   table_r_index = 1;
@@ -71,7 +74,7 @@ export function check_game_status_and_update_table(is_table_refresh: boolean): v
 
 /** "Refresh Table": a new stream whose first message redraws the whole table. */
 export function refresh_online_table(): void {
-  if (!is_device_online()) {
+  if (!is_network_connected()) {
     show_message_overlay(game_txt(308), game_txt(26));
     return;
   }
@@ -95,7 +98,7 @@ export function listen_for_if_table_stops_updating(): void {
       return;
     }
     if (!is_running(table_stream)) return;
-    if (!is_device_online()) {
+    if (!is_network_connected()) {
       show_message_overlay(game_txt(308), game_txt(26));
       return;
     }
@@ -250,11 +253,10 @@ export function apply_table_message(message: Reply, stream: EventStream): void {
   const flies = Number(message.play_number) - on_table === 1 && last_player !== alias && source !== null;
   const fly_from = flies ? source : null;
 
-  if (clear_all_table_areas_and_reset_table_indexes) {
+  if (take_full_redraw()) {
     clear_table_grid();
     table_l_index = 1;
     table_r_index = 1;
-    clear_all_table_areas_and_reset_table_indexes = false;
   }
 
   const first = field_text(message, 'first_table_domino_area');
