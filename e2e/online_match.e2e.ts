@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch_browser, screenshot, viewports } from './browser';
+import { base_url, launch_browser, screenshot, viewports } from './browser';
 import { close_message, current_page, expect_message, player_at_home } from './online_players';
 import {
   close_scroll_tip,
@@ -177,4 +177,72 @@ describe('the online screens at every size', () => {
       await b.context.close();
     },
   );
+});
+
+async function advance_server_clock(ms: number): Promise<void> {
+  const reply = await fetch(`${base_url()}/__test/clock`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: `advance_ms=${ms}`,
+  });
+  expect(reply.ok).toBe(true);
+}
+
+describe('keeping the table right', () => {
+  it('Refresh Table, a return to the app and a cut stream redraw the same table; a turn time running out ends the match', async () => {
+    const a = await player_at_home(browser, 'gus');
+    const b = await player_at_home(browser, 'hal');
+    for (const p of [a, b]) await p.page.clock.resume();
+    const code = await create_friendly_match(a.page);
+    await join_by_code(b.page, code);
+    for (const p of [a, b]) {
+      await expect.poll(async () => (await table_view(p.page)).hand.length, { timeout: 10_000 }).toBe(9);
+      await close_scroll_tip(p.page);
+    }
+    const pages = [a.page, b.page];
+    let view = await expect_same_table(pages);
+    await make_a_move((await page_on_turn(pages))!);
+    view = await expect_same_table(pages, view);
+
+    // Refresh Table: a new stream, the whole table drawn again, and the notice
+    await b.page.locator('.active_screen #refresh_table_btn').click();
+    await expect_message(b.page, 'Table Refreshed');
+    await close_message(b.page);
+    expect((await table_view(b.page)).cells).toBe(view.cells);
+
+    // back from the background: the next message draws the whole table again
+    await a.page.evaluate(() => {
+      const stray = document.createElement('div');
+      stray.className = 'domino';
+      stray.id = '00';
+      document.querySelector('.active_screen #r5')?.appendChild(stray);
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await expect.poll(async () => (await table_view(a.page)).cells, { timeout: 10_000 }).toBe(view.cells);
+
+    // the network goes and comes back: the stream reconnects and the tables agree after the next move
+    await b.context.setOffline(true);
+    await b.page.waitForTimeout(1500);
+    await b.context.setOffline(false);
+    await make_a_move((await page_on_turn(pages))!);
+    view = await expect_same_table(pages, view);
+
+    // nobody plays: the turn time runs out on the server's clock
+    const on_turn = (await page_on_turn(pages))!;
+    const name = on_turn === a.page ? a.who.username : b.who.username;
+    await advance_server_clock(61_000);
+    for (const page of pages) {
+      await expect_message(
+        page,
+        `${name} did not play a domino before the maximum allowed seconds to play a domino. The match has ended`,
+      );
+    }
+    await screenshot(a.page, 'online_table_2_timed_out_640');
+    await close_message(a.page);
+    await a.page.locator('.active_screen #leave_match_btn').click();
+    await a.page.locator('.active_screen #leave_match_confirm_btn').click();
+    await expect.poll(() => current_page(a.page), { timeout: 10_000 }).toBe('online_home');
+    await a.context.close();
+    await b.context.close();
+  });
 });
