@@ -246,3 +246,62 @@ describe('keeping the table right', () => {
     await b.context.close();
   });
 });
+
+describe('a four-player match', () => {
+  it('six love teams: four phones, the captains marked, an illegal first play refused, the same table on both teams', async () => {
+    const players = [];
+    for (const prefix of ['ivy', 'jon', 'kim', 'lou']) players.push(await player_at_home(browser, prefix));
+    for (const p of players) await p.page.clock.resume();
+    const pages = players.map((p) => p.page);
+    const code = await create_friendly_match(pages[0], { amount: '4', type: 'six_love_teams' });
+    await expect
+      .poll(() => pages[0].locator('.active_screen #player_statuses_container').innerText())
+      .toContain('(Captain)');
+    await screenshot(pages[0], 'online_waiting_room_4_teams_640');
+    for (const page of pages.slice(1)) await join_by_code(page, code);
+    for (const page of pages) {
+      await expect.poll(async () => (await table_view(page)).hand.length, { timeout: 15_000 }).toBe(7);
+      await close_scroll_tip(page);
+    }
+    expect(await current_page(pages[0])).toBe('table_4_players_online_click');
+    expect(
+      await pages[0].evaluate(() => {
+        const screen = document.querySelector('.active_screen')!;
+        return ['six_love_teams', 'six_love'].every((marker) => screen.classList.contains(marker));
+      }),
+    ).toBe(true);
+    // two captain tags on every phone
+    for (const page of pages) {
+      await expect.poll(() => page.locator('.active_screen .captain_tag:visible').count()).toBe(2);
+    }
+
+    // the double six opens: anything else at the centre is refused and goes back to the hand
+    const opener = (await page_on_turn(pages))!;
+    const hand = (await table_view(opener)).hand;
+    expect(hand).toContain('66');
+    const wrong = hand.find((id) => id !== '66')!;
+    await opener.locator(`.active_screen #domino_holder .domino[id="${wrong}"]`).click();
+    await opener.locator('.active_screen #first_table_domino_area').click();
+    await expect_message(opener, 'Incorrect first play, you must play double six first!');
+    await close_message(opener);
+    await expect.poll(async () => (await table_view(opener)).hand.length).toBe(7);
+    expect((await table_view(opener)).cells).toBe('');
+
+    const empty = await expect_same_table(pages);
+    await opener.locator('.active_screen #domino_holder .domino[id="66"]').click();
+    await opener.locator('.active_screen #first_table_domino_area').click();
+    let view = await expect_same_table(pages, empty);
+    expect(view.cells).toBe('first_table_domino_area=66');
+    for (let move = 0; move < 8; move++) {
+      if ((await Promise.all(pages.map(result_shown))).some(Boolean)) break;
+      const page = await page_on_turn(pages);
+      if (!page) break;
+      await make_a_move(page);
+      view = await expect_same_table(pages, view);
+    }
+    await pages[0].waitForTimeout(2200);
+    await screenshot(pages[0], 'online_table_4_teams_captain_640');
+    await screenshot(pages[1], 'online_table_4_teams_other_team_640');
+    for (const p of players) await p.context.close();
+  });
+});
