@@ -305,3 +305,55 @@ describe('a four-player match', () => {
     for (const p of players) await p.context.close();
   });
 });
+
+describe('an online muggins match', () => {
+  it('scores and the ends total during play, the awarded points at the end, and the next game at the same table', async () => {
+    const a = await player_at_home(browser, 'max');
+    const b = await player_at_home(browser, 'ned');
+    for (const p of [a, b]) await p.page.clock.resume();
+    const code = await create_friendly_match(a.page, { amount: '2', type: 'muggins', target: '100' });
+    await join_by_code(b.page, code);
+    const pages = [a.page, b.page];
+    for (const page of pages) {
+      await expect
+        .poll(async () => (await table_view(page)).hand.length, { timeout: 10_000 })
+        .toBeGreaterThan(0);
+      await close_scroll_tip(page);
+    }
+    expect(await a.page.locator('.active_screen #total_box').isVisible()).toBe(true);
+    await play_to_the_end(pages);
+    // both phones show the same scores: each one's own box is the other's opponent box
+    const boxes = (page: Page): Promise<string[]> =>
+      page.evaluate(() => [
+        document.querySelector('.active_screen #player_name .number_box')?.textContent ?? '',
+        document.querySelector('.active_screen .opponent_block .number_box')?.textContent ?? '',
+        document.querySelector('.active_screen #total_box')?.textContent ?? '',
+      ]);
+    const [mine, theirs] = [await boxes(a.page), await boxes(b.page)];
+    expect([mine[0], mine[1], mine[2]]).toEqual([theirs[1], theirs[0], theirs[2]]);
+
+    const count = a.page.locator('.active_screen .info_overlay_container.domino_count');
+    await expect.poll(() => count.isVisible(), { timeout: 15_000 }).toBe(true);
+    expect(await count.innerText()).toMatch(/Points Awarded To .+: \d+|No Points Awarded/);
+    await screenshot(a.page, 'online_muggins_points_640');
+
+    // the match goes on: Continue, the between-games screen, and the next game at the same table
+    for (const page of pages) {
+      const button = page.locator('.active_screen .result_btn:visible').first();
+      await expect.poll(() => button.count(), { timeout: 15_000 }).toBe(1);
+      expect(await button.textContent()).toBe('Continue');
+      await close_open_overlays(page);
+      await button.click();
+    }
+    for (const page of pages) {
+      await expect.poll(() => current_page(page), { timeout: 15_000 }).toBe('table_2_players_online_click');
+      await expect
+        .poll(async () => (await table_view(page)).hand.length, { timeout: 15_000 })
+        .toBeGreaterThan(0);
+      expect((await table_view(page)).waiting).toBe(false);
+    }
+    await expect_same_table(pages);
+    await a.context.close();
+    await b.context.close();
+  });
+});

@@ -184,6 +184,8 @@ export function check_if_players_ready(first_game: boolean): void {
         if (!table_setup) {
           set_up_table(message);
           table_setup = true;
+          // the screen is built anew with its waiting room, which a later game of a match skips
+          if (!first_game) hide(table_part('player_wait_area_block'));
         }
         if (field_true(message, 'game_has_domino_pack')) {
           show(table_part('draw_from_pack_online_btn'));
