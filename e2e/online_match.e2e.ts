@@ -357,3 +357,47 @@ describe('an online muggins match', () => {
     await b.context.close();
   });
 });
+
+describe('an online get ups match', () => {
+  it('the players who got up leave their seats, a new player fills one, and the next game starts', async () => {
+    const players = [];
+    for (const prefix of ['oli', 'pam', 'quin', 'rex']) players.push(await player_at_home(browser, prefix));
+    for (const p of players) await p.page.clock.resume();
+    const pages = players.map((p) => p.page);
+    const code = await create_friendly_match(pages[0], { amount: '4', type: 'getups', target: '2' });
+    for (const page of pages.slice(1)) await join_by_code(page, code);
+    for (const page of pages) {
+      await expect.poll(async () => (await table_view(page)).hand.length, { timeout: 15_000 }).toBe(7);
+      await close_scroll_tip(page);
+    }
+    await play_to_the_end(pages);
+    for (const page of pages) {
+      const button = page.locator('.active_screen .result_btn:visible').first();
+      await expect.poll(() => button.count(), { timeout: 15_000 }).toBe(1);
+      await close_open_overlays(page);
+      await button.click();
+    }
+    // the survivors wait at the table in the waiting room, those who got up are sent home
+    await pages[0].waitForTimeout(3000);
+    const places = await Promise.all(pages.map(current_page));
+    const survivors = pages.filter((_, i) => places[i] === 'table_4_players_online_click');
+    const got_up = 4 - survivors.length;
+    expect(got_up).toBeGreaterThan(0);
+    for (const page of survivors) expect((await table_view(page)).waiting).toBe(true);
+    await screenshot(survivors[0], 'online_get_ups_waiting_again_640');
+    const newcomers = [];
+    for (let n = 0; n < got_up; n++) {
+      const newcomer = await player_at_home(browser, `new${n}`);
+      await newcomer.page.clock.resume();
+      await join_by_code(newcomer.page, code);
+      newcomers.push(newcomer);
+    }
+    const table = [...survivors, ...newcomers.map((p) => p.page)];
+    for (const page of table) {
+      await expect.poll(async () => (await table_view(page)).waiting, { timeout: 15_000 }).toBe(false);
+      await expect.poll(async () => (await table_view(page)).hand.length, { timeout: 15_000 }).toBe(7);
+    }
+    await expect_same_table(table);
+    for (const p of [...players, ...newcomers]) await p.context.close();
+  });
+});

@@ -102,7 +102,15 @@ export async function make_a_move(page: Page): Promise<Move> {
   const view = await table_view(page);
   const fits = (id: string, end: string): boolean => id.includes(end);
   if (view.cells === '') {
-    await page.locator(`.active_screen #domino_holder .domino[id="${view.hand[0]}"]`).click();
+    // get ups opens with the double blank, six love and first to five with the double six
+    const forced = await page.evaluate(() => {
+      const screen = document.querySelector('.active_screen');
+      if (screen?.classList.contains('get_ups')) return '00';
+      if (screen?.classList.contains('six_love') || screen?.classList.contains('first_to_five')) return '66';
+      return '';
+    });
+    const first = forced && view.hand.includes(forced) ? forced : view.hand[0];
+    await page.locator(`.active_screen #domino_holder .domino[id="${first}"]`).click();
     await page.locator('.active_screen #first_table_domino_area').click();
     return 'play';
   }
