@@ -401,3 +401,65 @@ describe('an online get ups match', () => {
     for (const p of [...players, ...newcomers]) await p.context.close();
   });
 });
+
+describe('joining with a password, and a seat opening again', () => {
+  it('a code that is not alphanumeric is refused; the password is asked, checked and accepted', async () => {
+    const a = await player_at_home(browser, 'sue');
+    const b = await player_at_home(browser, 'tom');
+    for (const p of [a, b]) await p.page.clock.resume();
+    await a.page.locator('#online_footer_navbar_create_match_btn').click();
+    await a.page.locator('#friendly_match_options details').nth(3).locator('summary').click();
+    await a.page.locator('#create_match_password').fill('Secret9');
+    await a.page.locator('#create_match_btn').click();
+    await expect.poll(() => current_page(a.page), { timeout: 10_000 }).toBe('table_2_players_online_click');
+    const line = a.page.locator('.active_screen #player_wait_area_current_match_code');
+    await expect.poll(() => line.textContent()).toMatch(/[A-Z0-9]{6}$/);
+    const code = ((await line.textContent()) ?? '').slice(-6);
+
+    await b.page.locator('#online_footer_navbar_join_match_btn').click();
+    await b.page.locator('#search_matches_btn').click();
+    await b.page.locator('#match_search_field').fill('AB-12');
+    await b.page.locator('#online_search_match_btn').click();
+    await expect
+      .poll(() => b.page.locator('#search_matches_status').textContent())
+      .toBe('Match Code must be alphanumeric');
+    await b.page.locator('#match_search_field').fill(code.toLowerCase());
+    await b.page.locator('#online_search_match_btn').click();
+    const item = b.page.locator(`#online_search_match_list [data-match-code]`);
+    await expect.poll(() => item.count(), { timeout: 10_000 }).toBe(1);
+    await item.click();
+    await expect.poll(() => b.page.locator('#match_info_password_field_container').isVisible()).toBe(true);
+    await b.page.waitForTimeout(300);
+    await b.page.locator('#join_match_btn').click();
+    await expect_message(b.page, 'Please enter the match password');
+    await close_message(b.page);
+    await b.page.locator('#match_password').fill('wrong1');
+    await b.page.locator('#join_match_btn').click();
+    await expect_message(b.page, 'Incorrect Match Password');
+    await close_message(b.page);
+    await b.page.locator('#match_password').fill('Secret9');
+    await b.page.locator('#join_match_btn').click();
+    await expect.poll(() => current_page(b.page), { timeout: 10_000 }).toBe('table_2_players_online_click');
+
+    // the joiner leaves before the first domino: the seat opens again and the creator waits once more
+    for (const p of [a, b]) {
+      await expect.poll(async () => (await table_view(p.page)).hand.length, { timeout: 10_000 }).toBe(9);
+      await close_scroll_tip(p.page);
+    }
+    await b.page.locator('.active_screen #game_settings_btn').click();
+    await b.page.waitForTimeout(300);
+    await b.page.locator('.active_screen #leave_match_btn').click();
+    await b.page.locator('.active_screen #leave_match_confirm_btn').click();
+    await expect.poll(() => current_page(b.page), { timeout: 10_000 }).toBe('online_home');
+    await expect
+      .poll(() => a.page.locator('#player_wait_area_notice').textContent(), { timeout: 10_000 })
+      .toBe('A player left before the match started');
+    await expect.poll(async () => (await table_view(a.page)).waiting, { timeout: 10_000 }).toBe(true);
+    await expect
+      .poll(() => a.page.locator('.active_screen #player_statuses_container').innerText())
+      .toContain('Waiting On A Player To Join');
+    await screenshot(a.page, 'online_seat_open_again_640');
+    await a.context.close();
+    await b.context.close();
+  });
+});
