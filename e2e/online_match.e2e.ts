@@ -463,3 +463,37 @@ describe('joining with a password, and a seat opening again', () => {
     await b.context.close();
   });
 });
+
+describe('an invitation to a match', () => {
+  it('sent to all online players from the waiting room, accepted, shown in the search list and joined', async () => {
+    const a = await player_at_home(browser, 'uma');
+    const b = await player_at_home(browser, 'vic');
+    for (const p of [a, b]) await p.page.clock.resume();
+    const code = await create_friendly_match(a.page);
+    await a.page.locator('.active_screen #send_invite_to_all_online_players_btn').click();
+    await expect_message(
+      a.page,
+      'Your request to invite all online players has been processed. Only online players that allow match invites from all players will receive an invite.',
+    );
+    await close_message(a.page);
+    const box = b.page.locator('#match_invite_container');
+    await expect.poll(() => box.isVisible(), { timeout: 15_000 }).toBe(true);
+    expect(await b.page.locator('#match_invite_message').textContent()).toContain(a.who.username);
+    await b.page.locator('#match_invite_container [data-response="yes"]').click();
+    await expect.poll(() => current_page(b.page), { timeout: 10_000 }).toBe('join_match_page');
+    const item = b.page.locator(`#online_search_match_list [data-match-code="${code}"]`);
+    await expect.poll(() => item.count(), { timeout: 10_000 }).toBe(1);
+    expect(await b.page.locator('#match_search_field').inputValue()).toBe(code);
+    await screenshot(b.page, 'online_join_invited_match_640');
+    await item.click();
+    await expect
+      .poll(() => b.page.locator('#match_info_container').isVisible(), { timeout: 10_000 })
+      .toBe(true);
+    await b.page.waitForTimeout(300);
+    await b.page.locator('#join_match_btn').click();
+    await expect.poll(() => current_page(b.page), { timeout: 10_000 }).toBe('table_2_players_online_click');
+    await expect.poll(async () => (await table_view(a.page)).hand.length, { timeout: 10_000 }).toBe(9);
+    await a.context.close();
+    await b.context.close();
+  });
+});

@@ -54,6 +54,7 @@ const state: ScreenState = {
 };
 
 let screen_root: HTMLElement | null = null;
+let first_load: Promise<void> = Promise.resolve();
 
 function find(id: string): HTMLElement | null {
   return screen_root?.querySelector<HTMLElement>(`[id="${id}"]`) ?? null;
@@ -621,11 +622,14 @@ export function register_join_match_screen(): void {
       state.current_search_match_type = choice('search_matches_match_type');
       state.current_search_player_amount = choice('search_matches_player_amount');
       before_show_background_selector(screen);
-      void get_matches_to_join(false, null, true);
+      first_load = get_matches_to_join(false, null, true);
     },
     after_show(screen) {
       after_show_background_selector(screen);
-      if (get_current_page_id() === 'join_match_page') setup_match_invite_match_search();
+      // the accepted match goes into the search once the first load has chosen its tab
+      void first_load.then(() => {
+        if (get_current_page_id() === 'join_match_page') setup_match_invite_match_search();
+      });
     },
   });
   on_match_invite_accepted(setup_match_invite_match_search);
