@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { open_db, type Db } from '../server/src/db/connect';
 import { find_by_username } from '../server/src/db/players';
 import { REFILL_MS, spend_energy } from '../server/src/progression/energy';
+import { grant_pack } from '../server/src/progression/packs';
 import { count_result } from '../server/src/progression/statistics';
 import { create_tournament } from '../server/src/progression/tournaments';
 import { launch_browser, screenshot, viewports } from './browser';
@@ -168,7 +169,7 @@ describe('the online home against the server', () => {
   it.each(Object.keys(viewports).map(Number) as (keyof typeof viewports)[])(
     'looks finished at size %i',
     async (size) => {
-      const { context, page } = await player_at_home(browser, `Look${size}`, size);
+      const { context, page, who } = await player_at_home(browser, `Look${size}`, size);
       await wait_for_home_loaded(page);
       await page.clock.runFor(2200);
       await screenshot(page, `online_home_${size}`);
@@ -196,6 +197,25 @@ describe('the online home against the server', () => {
       );
       await page.waitForTimeout(300);
       await screenshot(page, `online_invitation_box_${size}`);
+      await page
+        .locator('.match_invite_response_btn[data-response="no"]')
+        .evaluate((b) =>
+          (b.closest('#match_invite_container') as HTMLElement).style.setProperty('display', 'none'),
+        );
+
+      // a pack granted as a new level grants one, and the overlay that lists it
+      await grant_pack(db, await player_id(who.username), 5, await server_now());
+      await reload_home(page);
+      await page.locator('#view_energy_packs_btn').click();
+      await expect.poll(() => page.locator('#energy_pack_list li').count()).toBe(1);
+      await screenshot(page, `online_energy_packs_${size}`);
+      await page.locator('#energy_packs_overlay .hide_info_overlay_btn').click();
+
+      await page.locator('#online_home_main_menu_btn').click();
+      await page.locator('#online_btn').click();
+      await expect.poll(() => page.locator('#logged_in_container').isVisible()).toBe(true);
+      await page.waitForTimeout(300);
+      await screenshot(page, `online_logged_in_panel_${size}`);
       await context.close();
     },
   );
