@@ -4,6 +4,7 @@ import type { Db } from './connect';
 import type { PlayersTable } from './schema';
 import { same_hash, sha256 } from '../secrets';
 import { month_of } from '../clock';
+import { parse_id } from '../ids';
 
 export type Player = Selectable<PlayersTable>;
 
@@ -28,12 +29,9 @@ export async function authenticate(
   token: string,
   now: number,
 ): Promise<Player | null> {
-  if (!/^[1-9]\d{0,15}$/.test(player_id) || token === '') return null;
-  const player = await db
-    .selectFrom('players')
-    .selectAll()
-    .where('id', '=', Number(player_id))
-    .executeTakeFirst();
+  const id = parse_id(player_id);
+  if (id === null || token === '') return null;
+  const player = await db.selectFrom('players').selectAll().where('id', '=', id).executeTakeFirst();
   if (!player || player.token_hash === null || !same_hash(player.token_hash, sha256(token))) return null;
   if (now - player.last_seen_at >= SEEN_RESOLUTION_MS) {
     await db.updateTable('players').set({ last_seen_at: now }).where('id', '=', player.id).execute();

@@ -6,6 +6,7 @@ import { skill_level } from '../progression/skill';
 import { player_topic, publish } from '../streams/bus';
 import type { Services } from '../services';
 import { login_route } from './frame';
+import { parse_id } from '../ids';
 
 export const INVITES_FROM = ['all_players', 'friends_only'];
 
@@ -45,9 +46,9 @@ export function register_friend_routes(app: FastifyInstance, services: Services)
     services,
     { path: '/respond_to_friend_request.php', fields: { uid: 20, action: 16 } },
     async ({ player, fields, now }) => {
-      if (!/^[1-9]\d{0,15}$/.test(fields.uid) || !['accept', 'decline'].includes(fields.action))
+      const requester = parse_id(fields.uid);
+      if (requester === null || !['accept', 'decline'].includes(fields.action))
         return { reply: 'request not found', requester_name: '' };
-      const requester = Number(fields.uid);
       const result = await respond_to_request(db, player.id, requester, fields.action === 'accept', now);
       if (result.reply === 'accept success') publish(player_topic(requester));
       return result;
@@ -59,10 +60,9 @@ export function register_friend_routes(app: FastifyInstance, services: Services)
     services,
     { path: '/remove_friend.php', fields: { request_id: 20 } },
     async ({ player, fields }) => {
-      if (!/^[1-9]\d{0,15}$/.test(fields.request_id)) return { reply: 'not found' };
-      return {
-        reply: (await remove_friendship(db, player.id, Number(fields.request_id))) ? 'success' : 'not found',
-      };
+      const id = parse_id(fields.request_id);
+      if (id === null) return { reply: 'not found' };
+      return { reply: (await remove_friendship(db, player.id, id)) ? 'success' : 'not found' };
     },
   );
 

@@ -2,6 +2,7 @@
 import { in_transaction, type Db } from '../db/connect';
 import { DAY } from '../clock';
 import { change_energy, energy_now, MAX_ENERGY } from './energy';
+import { parse_id } from '../ids';
 
 export const VIDEO_PACK_AMOUNT = 3;
 export const LEVEL_PACK_AMOUNT = 5;
@@ -55,11 +56,10 @@ export async function use_pack(
   pack_id: string,
   now: number,
 ): Promise<UsePackResult> {
-  if (!/^[1-9]\d{0,15}$/.test(pack_id)) return 'invalid energy pack';
+  const id = parse_id(pack_id);
+  if (id === null) return 'invalid energy pack';
   return in_transaction(db, async (trx) => {
-    const pack = (await held_packs(trx, player_id, now)).find(
-      (held) => held.energy_pack_id === Number(pack_id),
-    );
+    const pack = (await held_packs(trx, player_id, now)).find((held) => held.energy_pack_id === id);
     if (!pack) return 'invalid energy pack';
     const player = await trx
       .selectFrom('players')
