@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { base_url, install_paused_clock, launch_browser, new_page, screenshot, viewports } from './browser';
+import { launch_browser, screenshot, seeded_main_menu, viewports } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -17,21 +17,7 @@ const OPP_TURN_MS = 3000;
 const RESULT_MS = 4500;
 
 /** From a fresh profile, with a seeded deal, through the splash and Start to the main menu. */
-async function open_main_menu(size: Size, seed: number): Promise<Page> {
-  const { context, page } = await new_page(browser, viewports[size]);
-  await install_paused_clock(page);
-  await context.addInitScript(() => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('table_scroll_instructions_shown', 'true');
-    localStorage.setItem('Music', 'Off');
-  });
-  await page.goto(`${base_url()}/?seed=${seed}`);
-  await page.clock.runFor(5050);
-  await page.locator('#start_game_btn').click();
-  await expect.poll(() => page.locator('#main_menu_page').isVisible()).toBe(true);
-  return page;
-}
+const open_main_menu = (size: Size, seed: number): Promise<Page> => seeded_main_menu(browser, size, seed);
 
 const active_screen = (page: Page): Promise<string | undefined> =>
   page.evaluate(() => document.querySelector('.active_screen')?.id);
