@@ -22,7 +22,7 @@ type Size = keyof typeof sizes;
  * The deal of this seed lets the human open at every offline table these tests open (both quickplays,
  * six love in teams, muggins), so no opponent's turn runs and the hand is not covered.
  */
-const HUMAN_OPENS_SEED = 17;
+const HUMAN_OPENS_SEED = 6;
 
 /** Opens a table screen through the start screen and the test hook, with the clock paused. */
 async function open_table(size: Size, screen: string, store: Record<string, string> = {}): Promise<Page> {
@@ -291,8 +291,8 @@ async function dress_table(page: Page, dress: Dress): Promise<void> {
 
 /** The offline engine has the human on turn: no opponent's timer runs and the hand takes taps. */
 async function expect_human_on_turn(page: Page): Promise<void> {
-  const turn = await page.locator('.active_screen #curr_player_turn').inputValue();
-  expect(turn, `the deal of seed ${HUMAN_OPENS_SEED} lets the human open`).toBe('1');
+  const turn = await page.locator('.active_screen #turn_holder').innerText();
+  expect(turn, `the deal of seed ${HUMAN_OPENS_SEED} lets the human open`).toBe('Your Turn');
   expect(await page.locator('.active_screen #player_hand_blocker').isVisible()).toBe(false);
 }
 

@@ -1,6 +1,6 @@
 /**
  * One offline (or server-run) game as plain data, the deal, the opener and what can be asked of a position.
- * Players are numbered 1-4 in turn order: 1 is the human offline, 2-4 are opponents 1-3.
+ * Players (seats) are numbered 1-4 in turn order.
  */
 import { full_pack, type DominoId } from './dominoes';
 import { Shuffle } from './helpers';
@@ -14,7 +14,6 @@ import {
   type Side,
 } from './placement';
 import { random_int, type RandomSource } from './random';
-import type { StoreValues } from './store_values';
 
 export type TableKind = 'quickplay' | 'muggins' | 'get_ups' | 'first_to_five' | 'six_love';
 export type PlayerAmount = 2 | 3 | 4;
@@ -56,32 +55,9 @@ export interface GameState extends GameSetup, Readonly<LineState> {
   readonly table_state: 'standby' | 'active';
 }
 
-/** Tables of 2 and 3 players leave a pack to draw from; the 4-player tables deal everything. */
-export function has_pack(player_amount: PlayerAmount): boolean {
-  return player_amount < 4;
-}
-
 export function deal_sizes(player_amount: PlayerAmount): { hand: number; pack: number } {
   const hand = player_amount === 2 ? 9 : 7;
   return { hand, pack: full_pack.length - hand * player_amount };
-}
-
-/** The domino the first play must be, read from the match's stored values. */
-export function forced_first_domino(table: TableKind, values: StoreValues): DominoId | null {
-  if (table === 'first_to_five') return '66';
-  if (table === 'get_ups') return '00';
-  // a six love match opens with double six, and so does the game after a drawn one
-  if (table === 'six_love' && (values.match === '1' || values.restart_token === '1')) return '66';
-  return null;
-}
-
-export function game_setup(table: TableKind, player_amount: PlayerAmount, values: StoreValues): GameSetup {
-  return {
-    table,
-    player_amount,
-    six_love_teams: table === 'six_love' && values.six_love_type === 'teams',
-    forced_first: forced_first_domino(table, values),
-  };
 }
 
 /** The deal: the full set shuffled, then cut in order into the hands and the pack. */
@@ -114,30 +90,6 @@ export function select_random_player(total_players: number, random: RandomSource
   return 1 + random_int(total_players, random);
 }
 
-function stored_player(text: string | undefined, player_amount: number): number {
-  const player = Number(text);
-  return text !== undefined && Number.isInteger(player) && player >= 1 && player <= player_amount
-    ? player
-    : 0;
-}
-
-function holder_of(state: GameState, id: DominoId): number {
-  return state.hands.findIndex((hand) => hand.includes(id)) + 1;
-}
-
-/** Who opens the game: the first rule that applies. */
-export function beginner(state: GameState, values: StoreValues, random: RandomSource): number {
-  const n = state.player_amount;
-  const muggins_opener = stored_player(values.first_player, n);
-  if (state.table === 'muggins' && muggins_opener) return muggins_opener;
-  const last_winner = stored_player(values.priority_play, n);
-  if (state.table === 'six_love' && last_winner) return last_winner;
-  // at four players everything is dealt, so somebody holds the double
-  if (state.table === 'six_love' || state.table === 'first_to_five') return holder_of(state, '66');
-  if (state.table === 'get_ups') return holder_of(state, '00');
-  return select_random_player(n, random);
-}
-
 /** What a move may change; the setup stays as dealt. */
 export type GameChange = Partial<Omit<GameState, keyof GameSetup>>;
 
@@ -163,10 +115,6 @@ export function update_state(state: GameState, change: GameChange): GameState {
     passes_in_a_row: change.passes_in_a_row ?? state.passes_in_a_row,
     table_state: change.table_state ?? state.table_state,
   };
-}
-
-export function set_opener(state: GameState, player: number): GameState {
-  return update_state(state, { curr_player_turn: player });
 }
 
 export function player_hand(state: GameState, player: number): readonly DominoId[] {
@@ -224,11 +172,4 @@ export function get_next_player_number(state: GameState, turn: number): number {
 export function end_domino(state: Pick<GameState, 'line'>, side: 'left' | 'right'): PlayedDomino | undefined {
   for (let i = state.line.length - 1; i >= 0; i--) if (state.line[i].side === side) return state.line[i];
   return state.line[0];
-}
-
-/** Store keys the first play of a game removes: the muggins opener and the six love restart are used up. */
-export function first_play_store_removals(table: TableKind): string[] {
-  if (table === 'muggins') return ['first_player'];
-  if (table === 'six_love') return ['restart_token'];
-  return [];
 }

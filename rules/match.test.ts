@@ -3,6 +3,7 @@ import { computer_turn } from './computer';
 import { update_state } from './game_state';
 import {
   apply,
+  deal_game,
   new_match,
   resume_match,
   seat_view,
@@ -560,6 +561,44 @@ describe('a new match', () => {
     };
     expect(play_out(11)).toBe(play_out(11));
     expect(play_out(11)).not.toBe(play_out(12));
+  });
+});
+
+describe('the deal of a game', () => {
+  const rules_of = (mode: ModeName, seats: number) => {
+    const made = new_match({ mode, seats, names: names.slice(0, seats) }, 1);
+    if (!made.ok) throw new Error(made.refusal);
+    return made.match.rules;
+  };
+  const always = (n: number) => () => n;
+
+  it.each<[ModeName, number, boolean, string | null]>([
+    ['six_love', 1, false, '66'],
+    ['six_love', 3, true, '66'],
+    ['six_love', 3, false, null],
+    ['six_love_teams', 1, false, '66'],
+    ['first_to_five', 3, false, '66'],
+    ['get_ups', 2, false, '00'],
+    ['quickplay', 1, true, null],
+  ])('%s, game %i, restart %s: opens with %s, by its holder', (mode, game_number, restart, forced) => {
+    const seats = mode === 'quickplay' ? 3 : 4;
+    const game = deal_game(rules_of(mode, seats), game_number, 0, restart, always(0.5));
+    expect(game.forced_first).toBe(forced);
+    if (forced) expect(game.hands[game.curr_player_turn - 1]).toContain(forced);
+  });
+
+  it('opens with the last winner when nothing is forced, else by lot among the seats', () => {
+    expect(deal_game(rules_of('six_love', 4), 3, 3, false, always(0.99)).curr_player_turn).toBe(3);
+    expect(deal_game(rules_of('muggins', 2), 3, 2, false, always(0)).curr_player_turn).toBe(2);
+    // a forced domino outranks the last winner
+    const forced = deal_game(rules_of('six_love', 4), 3, 4, true, always(0.3));
+    expect(forced.hands[forced.curr_player_turn - 1]).toContain('66');
+    for (const seats of [2, 3]) {
+      expect(deal_game(rules_of('quickplay', seats), 1, 0, false, always(0)).curr_player_turn).toBe(1);
+      expect(deal_game(rules_of('quickplay', seats), 1, 0, false, always(0.999)).curr_player_turn).toBe(
+        seats,
+      );
+    }
   });
 });
 

@@ -1,4 +1,4 @@
-/** The moves of a game, each from state to state: lay a domino, draw, pass, and an opponent's whole turn. */
+/** The moves of a game, each from state to state: lay a domino, draw, pass. */
 import type { DominoId } from './dominoes';
 import {
   is_forced_first_refused,
@@ -9,7 +9,6 @@ import {
   update_state,
   type GameState,
 } from './game_state';
-import { choose_opponent_play, opponent_view, type OpponentPlay } from './opponent';
 import { fits_end, lay_domino, type Side } from './placement';
 
 /** Why a move is refused: not the seat's turn, not in its hand, not the forced first domino, does not fit
@@ -92,48 +91,4 @@ export function is_game_blocked(state: GameState): boolean {
   return state.hands.every(
     (hand) => !hand.some((id) => fits_end(id, state.left_place) || fits_end(id, state.right_place)),
   );
-}
-
-export interface OpponentTurn {
-  readonly state: GameState;
-  /** Dominoes drawn from the pack during the turn (each is announced unless a message is showing). */
-  readonly drew: number;
-  /** The opponent passed: nothing to lay and nothing to draw. */
-  readonly passed: boolean;
-  /** What was laid, or null after a pass. */
-  readonly play: OpponentPlay | null;
-  /** The turn was the game's first play, which uses up the stored opener keys. */
-  readonly first_play: boolean;
-}
-
-/** One whole turn of the opponent on turn: draw while nothing fits, then lay its choice, or pass. */
-export function opponent_turn(state: GameState): OpponentTurn {
-  const player = state.curr_player_turn;
-  if (player < 2) throw new Error(`opponent_turn: player ${player} is not an opponent`);
-  const first_play = state.table_state === 'standby';
-  let current = state;
-  let drew = 0;
-  if (!first_play) {
-    while (!player_has_play(current, player)) {
-      const drawn = draw_from_pack(current, player);
-      if (drawn.ok) {
-        current = drawn.state;
-        drew++;
-        continue;
-      }
-      const passed = pass_turn(current, player);
-      if (!passed.ok) {
-        throw new Error(`opponent_turn: player ${player} can neither draw nor pass (${passed.refusal})`);
-      }
-      return { state: passed.state, drew, passed: true, play: null, first_play };
-    }
-  }
-  const choice = choose_opponent_play(opponent_view(current, player));
-  if (!choice) throw new Error(`opponent_turn: player ${player} has a play but no choice`);
-  const laid = play_domino(current, player, choice.id, choice.side);
-  // the choice is always legal; a refusal here is a fault in the rules, not a move to show
-  if (!laid.ok) {
-    throw new Error(`opponent_turn: player ${player} chose ${choice.id} ${choice.side}: ${laid.refusal}`);
-  }
-  return { state: laid.state, drew, passed: false, play: choice, first_play };
 }

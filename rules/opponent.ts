@@ -4,8 +4,7 @@
  * written while scoring one candidate is inherited by the candidate that wins.
  */
 import type { DominoId } from './dominoes';
-import { player_hand, type GameState, type TableKind } from './game_state';
-import { get_muggins_left_total, get_muggins_right_total } from './muggins';
+import type { TableKind } from './game_state';
 import type { Side } from './placement';
 
 export interface OpponentView {
@@ -24,21 +23,6 @@ export interface OpponentView {
 export interface OpponentPlay {
   readonly id: DominoId;
   readonly side: Side;
-}
-
-export function opponent_view(state: GameState, player: number): OpponentView {
-  const muggins = state.table === 'muggins';
-  return {
-    hand: player_hand(state, player),
-    firstPlay: state.table_state === 'standby',
-    leftPlace: state.left_place,
-    rightPlace: state.right_place,
-    tableCounts: state.table_counts,
-    table: state.table,
-    sixLoveForcedOpening: state.table === 'six_love' && state.forced_first !== null,
-    mugginsLeftTotal: muggins ? get_muggins_left_total(state) : 0,
-    mugginsRightTotal: muggins ? get_muggins_right_total(state) : 0,
-  };
 }
 
 /** Weight of a heavy domino in get ups. */

@@ -37,6 +37,11 @@ export function begin_game(match: Match): OfflineGame {
   return game;
 }
 
+/** The table is left to be driven by other hands (the browser tests' hooks): no game is played on it. */
+export function end_game(): void {
+  game = null;
+}
+
 export function current_game(): OfflineGame | null {
   return game;
 }

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { reset_store_memory } from '../platform/storage';
-import { store_game_end } from './match_store';
+import { read_match, store_game_end } from './match_store';
 import { update_state } from '../../../rules/game_state';
 import { apply, resume_match, type Match } from '../../../rules/match';
 import type { ModeName } from '../../../rules/modes';
@@ -72,5 +72,56 @@ describe('what a finished game leaves in the store', () => {
   it('get ups: the phone’s player who gets up leaves the match', () => {
     store_game_end(blocked('get_ups', [['55'], ['21'], ['30'], ['10']], [4, 1, 1, 1]), ['']);
     expect(stored()).toMatchObject({ player_continue: 'false' });
+  });
+});
+
+describe('the running match read from the store', () => {
+  const opener = (mode: ModeName, seats: 2 | 4, values: Record<string, string>) => {
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+    const match = read_match(seats, 7, mode)!;
+    return { turn: match.game.curr_player_turn, forced: match.game.forced_first, match };
+  };
+
+  it.each<[string, ModeName, 2 | 4, Record<string, string>, number | null, string | null]>([
+    ['muggins: the stored opener', 'muggins', 2, { first_player: '2' }, 2, null],
+    ['muggins: opener 1', 'muggins', 2, { first_player: '1' }, 1, null],
+    ['six love: the last winner', 'six_love', 4, { match: '3', priority_play: '3' }, 3, null],
+    [
+      'six love: the first game opens with double six',
+      'six_love',
+      4,
+      { match: '1', priority_play: '3' },
+      null,
+      '66',
+    ],
+    [
+      'six love: after a drawn game, double six again',
+      'six_love',
+      4,
+      { match: '3', restart_token: '1' },
+      null,
+      '66',
+    ],
+    ['first to five: double six, whoever won before', 'first_to_five', 4, { priority_play: '4' }, null, '66'],
+    ['get ups: double blank', 'get_ups', 4, { priority_play: '4' }, null, '00'],
+  ])('%s', (_, mode, seats, values, turn, forced) => {
+    const read = opener(mode, seats, values);
+    expect(read.forced).toBe(forced);
+    if (turn) expect(read.turn).toBe(turn);
+    if (forced) expect(read.match.game.hands[read.turn - 1]).toContain(forced);
+  });
+
+  it('reads the figures, the names and the targets; a stored opener beyond the table is nobody', () => {
+    const { match } = opener('muggins', 2, {
+      first_player: '4',
+      p_number_box_figure: '35',
+      opp1_number_box_figure: '20',
+      opponent1_name: 'Tia',
+      max_muggins_points: '200',
+    });
+    expect(match.figures).toEqual([35, 20]);
+    expect(match.names).toEqual(['You', 'Tia']);
+    expect(match.rules.muggins_target).toBe(200);
+    expect(match.next_opener).toBe(0);
   });
 });

@@ -21,7 +21,7 @@ import {
   store_number,
   type StoreChange,
   type StoreValues,
-} from '../../../rules/store_values';
+} from './store_values';
 
 /** Writes and removes what a decision says, in the real store: the one way a store change is applied. */
 export function apply_store_change(change: StoreChange): void {
@@ -30,7 +30,7 @@ export function apply_store_change(change: StoreChange): void {
 }
 
 /** The mode of the active offline table, from its kind markers and the stored six love type. */
-export function table_mode(values: StoreValues): ModeName {
+export function table_mode(values: StoreValues = store_snapshot(['six_love_type'])): ModeName {
   if (isMugginsGameTable()) return 'muggins';
   if (isFirstToFiveGameTable()) return 'first_to_five';
   if (isGetUpsGameTable()) return 'get_ups';
@@ -47,9 +47,8 @@ function stored_seat(text: string | undefined, seats: number): number {
 }
 
 /** The running match as the store keeps it, its next game dealt from `random`; null for a table size it lacks. */
-export function read_match(seats: PlayerAmount, random: number): Match | null {
+export function read_match(seats: PlayerAmount, random: number, mode: ModeName = table_mode()): Match | null {
   const values = store_snapshot(offline_match_keys);
-  const mode = table_mode(values);
   const muggins_target = store_number(values, 'max_muggins_points');
   const games_to_survive = store_number(values, 'getups_offline_max_score');
   const names = [you(), ...[1, 2, 3].map((k) => values[opponent_name_key(k)] ?? '')].slice(0, seats);

@@ -117,14 +117,14 @@ export function render_line(game: OfflineGame): void {
     held.classList.toggle('domino_select', held.id === game.selected);
   }
   const first_play = state.table_state === 'standby';
-  const centre = table_cell(CENTRE_CELL);
-  if (first_play) {
-    centre?.classList.toggle('first_domino_area_highlight', game.selected !== null);
-    return;
-  }
+  table_cell(CENTRE_CELL)?.classList.toggle(
+    'first_domino_area_highlight',
+    first_play && game.selected !== null,
+  );
   const used = { left: state.left_used, right: state.right_used };
   const areas = { left: next_cell('left', used.left), right: next_cell('right', used.right) };
   for (const side of BRANCHES) {
+    // both ends start on the centre cell
     const end = used[side] === 0 ? CENTRE_CELL : `${side === 'left' ? 'l' : 'r'}${used[side]}`;
     table_cell(end)?.classList.add(`${side}_end`);
     const area = table_cell(areas[side]);
@@ -134,6 +134,7 @@ export function render_line(game: OfflineGame): void {
       hide(area);
     }
   }
+  if (first_play) return;
   // a domino held up lights each play area green where it fits and red where it does not
   if (game.selected === null) return;
   const lights = play_highlights(game.selected, {

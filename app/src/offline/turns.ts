@@ -11,7 +11,7 @@ import { lay_domino_in_cell, on_cell_tap, remove_cell_tap_action } from '../tabl
 import { find_domino } from '../table/dominoes';
 import { on_offline_hand_tap } from '../table/in_game_screen';
 import { show_message_overlay } from '../table/overlays';
-import { current_game, game_timeout, type OfflineGame } from './game';
+import { current_game, game_timeout, is_game_live, type OfflineGame } from './game';
 import { show_change } from './laying';
 import { opponent_AI } from './opponents';
 import { move_drawn_domino, render_line, update_pack } from './table_view';
@@ -32,11 +32,12 @@ function game_open_to_human(): OfflineGame | null {
 }
 
 /** A hand domino tapped: it is held up (the only one) and the table shows where it may go. */
-function select(id: DominoId): void {
+function select(id: DominoId): boolean {
   const game = current_game();
-  if (!game) return;
+  if (!game || !is_game_live(game)) return false;
   game.selected = id;
   render_line(game);
+  return true;
 }
 
 /** The side a tapped cell stands for, when it is the centre or the next free cell of its branch. */

@@ -21,7 +21,8 @@ import {
   show_table_scroll_instruction,
 } from '../table/grid';
 import { show_message_overlay } from '../table/overlays';
-import { start_offline_table, stop_opponent_turns } from '../offline/table_start';
+import { start_offline_table } from '../offline/table_start';
+import { stop_opponent_timer } from '../offline/opponent_timer';
 import { start_ready_check, unlock_online_buttons } from '../online/ready_check';
 import { insert_in_mini_game_markup, insert_mini_game_text } from '../mini_games/frame';
 
@@ -68,7 +69,7 @@ export function table_after_show(screen: HTMLElement): void {
 }
 
 export function table_before_hide(): void {
-  if (isOfflineTable()) stop_opponent_turns();
+  if (isOfflineTable()) stop_opponent_timer();
 }
 
 export function install_screen_lifecycle(): void {
