@@ -36,6 +36,9 @@ const send = (route: string, player: TestPlayer, fields: Fields = {}) =>
 const hand_of = (player: TestPlayer) => hand_from(base(), player);
 const table_of = (player: TestPlayer) => first_message(base(), '/update_table.php', player);
 const seat_of_turn = (table: Reply): number => Number(String(table.turn).slice(-1));
+/** Lays a domino in the centre of the table; gives the reply. */
+const open_with = async (player: TestPlayer, domino_id: string, game_number: number | string) =>
+  (await send('/play_domino.php', player, { area: 'first_table_domino_area', domino_id, game_number })).reply;
 
 async function create(player: TestPlayer, fields: Fields): Promise<string> {
   const { reply, code } = await create_match(base(), player, friendly_fields(0, 0, fields));
@@ -90,15 +93,7 @@ describe('moves are checked in full and a refused move changes nothing', () => {
     expect(still(await table_of(seated[0]))).toEqual(still(table));
     expect(await hand_of(on_turn)).toEqual(own);
 
-    expect(
-      (
-        await send('/play_domino.php', on_turn, {
-          area: 'first_table_domino_area',
-          domino_id: own[0],
-          game_number,
-        })
-      ).reply,
-    ).toBe('success');
+    expect(await open_with(on_turn, own[0], game_number)).toBe('success');
     const after = await table_of(other);
     expect(after.first_table_domino_area).toBe(own[0]);
     expect(after.play_number).toBe(1);
@@ -137,41 +132,19 @@ describe('moves are checked in full and a refused move changes nothing', () => {
     const own = await hand_of(on_turn);
     expect(own).toContain('66');
     const wrong = own.find((id) => id !== '66')!;
-    expect(
-      (
-        await send('/play_domino.php', on_turn, {
-          area: 'first_table_domino_area',
-          domino_id: wrong,
-          game_number,
-        })
-      ).reply,
-    ).toBe('illegal first play');
+    expect(await open_with(on_turn, wrong, game_number)).toBe('illegal first play');
     expect(
       (await send('/play_domino.php', on_turn, { area: 'l1', domino_id: wrong, game_number })).reply,
     ).toBe('illegal first play');
-    expect(
-      (
-        await send('/play_domino.php', on_turn, {
-          area: 'first_table_domino_area',
-          domino_id: '66',
-          game_number,
-        })
-      ).reply,
-    ).toBe('success');
+    expect(await open_with(on_turn, '66', game_number)).toBe('success');
   });
 
   it('counts only one of two plays sent at once by the same player', async () => {
     const { seated, table, game_number } = await started(1, 2, 123);
     const on_turn = seated[seat_of_turn(table) - 1];
     const own = await hand_of(on_turn);
-    const replies = await Promise.all(
-      own
-        .slice(0, 4)
-        .map((id) =>
-          send('/play_domino.php', on_turn, { area: 'first_table_domino_area', domino_id: id, game_number }),
-        ),
-    );
-    expect(replies.filter((r) => r.reply === 'success')).toHaveLength(1);
+    const replies = await Promise.all(own.slice(0, 4).map((id) => open_with(on_turn, id, game_number)));
+    expect(replies.filter((reply) => reply === 'success')).toHaveLength(1);
     const after = await table_of(on_turn);
     expect(after.play_number).toBe(1);
     expect(await hand_of(on_turn)).toHaveLength(own.length - 1);
@@ -220,15 +193,7 @@ describe('the turn timer and leaving', () => {
     const { seated, table, game_number } = await started(1, 2, 9);
     const on_turn = seated[seat_of_turn(table) - 1];
     const own = await hand_of(on_turn);
-    expect(
-      (
-        await send('/play_domino.php', on_turn, {
-          area: 'first_table_domino_area',
-          domino_id: own[0],
-          game_number,
-        })
-      ).reply,
-    ).toBe('success');
+    expect(await open_with(on_turn, own[0], game_number)).toBe('success');
     const leaver = seated[0];
     expect((await send('/leave_match.php', leaver)).reply).toBe('success');
     const after = await table_of(seated[1]);
