@@ -17,6 +17,8 @@ import {
   type Pool,
 } from '../testing/matches';
 import { table_dominoes } from '../testing/bot';
+import { open_db } from '../db/connect';
+import { set_setting } from '../db/settings';
 import { fits_end } from '../../../rules/placement';
 
 let pool: Pool;
@@ -331,5 +333,35 @@ describe('creating, finding and joining matches', () => {
     const [p] = take(1);
     const message = await first_message(base(), '/check_if_players_ready.php', p);
     expect(message).toEqual({ status: '', match_code: null });
+  });
+
+  it('refuses creating and joining from an hour before a scheduled maintenance', async () => {
+    const [host, guest] = take(2);
+    const code = await create(host, { match_type: 1, player_amount: 2 });
+    const db = await open_db({ data_dir: pool.server.data_dir, database_url: null });
+    try {
+      await set_setting(db, 'maintenance_at', String(Date.now() + 50 * 60_000));
+      expect((await send('/join_match.php', guest, { match_code: code })).reply).toBe(
+        'maintenance scheduled',
+      );
+      const again = await send('/create_match.php', guest, friendly_fields(1, 2));
+      expect(again.reply).toBe('maintenance scheduled');
+    } finally {
+      await set_setting(db, 'maintenance_at', null);
+      await db.destroy();
+    }
+    expect((await send('/join_match.php', guest, { match_code: code })).reply).toBe('success');
+  });
+
+  // last: the clock moved here ends every waiting match of this server
+  it('ends a match nobody touched for 30 minutes before its start', async () => {
+    const [host] = take(1);
+    const code = await create(host, { match_type: 3, player_amount: 4 });
+    await post(base(), '/__test/clock', { advance_ms: 29 * 60_000 });
+    expect((await post(base(), '/get_match_info.php', { match_code: code })).match_code).toBe(code);
+    await post(base(), '/__test/clock', { advance_ms: 2 * 60_000 });
+    const ready = await until(host, '/check_if_players_ready.php', (m) => m.match_code === null);
+    expect(ready.match_code).toBeNull();
+    expect((await post(base(), '/get_match_info.php', { match_code: code })).match_code).toBe('');
   });
 });
