@@ -52,6 +52,8 @@ async function main(): Promise<void> {
   const matches = Math.floor(PLAYERS / seats);
   console.log(`seeding ${matches * seats} players`);
   const pool = await start_pool(matches * seats);
+  // whatever happens, the server started here is stopped with the run
+  process.once('exit', () => pool.server.process.kill('SIGKILL'));
   const { server, players } = pool;
   const base = server.base;
   const fields = friendly_fields(TYPE, seats, { max_seconds_to_play: 90 });
