@@ -11,16 +11,8 @@
  */
 import os from 'node:os';
 import { run_bot } from '../server/src/testing/bot';
-import {
-  first_message,
-  free_port,
-  login,
-  post,
-  seed_players,
-  start_server,
-  temp_data_dir,
-  type TestPlayer,
-} from '../server/src/testing/real_server';
+import { login, post, type TestPlayer } from '../server/src/testing/real_server';
+import { create_match, friendly_fields, join_all, start_pool } from '../server/src/testing/matches';
 import { modes, is_match_type } from '../server/src/game/engine_port';
 
 function arg(name: string, fallback: number): number {
@@ -58,20 +50,13 @@ async function main(): Promise<void> {
   if (!is_match_type(TYPE)) throw new Error('--type is a match type 1-8');
   const seats = modes[TYPE].player_amount;
   const matches = Math.floor(PLAYERS / seats);
-  const data_dir = temp_data_dir();
-  console.log(`seeding ${matches * seats} players in ${data_dir}`);
-  const players = await seed_players(data_dir, matches * seats);
-  const server = await start_server(data_dir, await free_port());
+  console.log(`seeding ${matches * seats} players`);
+  const pool = await start_pool(matches * seats);
+  // whatever happens, the server started here is stopped with the run
+  process.once('exit', () => pool.server.process.kill('SIGKILL'));
+  const { server, players } = pool;
   const base = server.base;
-  const fields = {
-    tournament_match: '0',
-    match_type: TYPE,
-    player_amount: seats,
-    min_skill_level: 0,
-    password: '',
-    max_seconds_to_play: 90,
-    ...(TYPE === 6 ? { max_score: 100 } : TYPE === 7 ? { max_score: 2 } : {}),
-  };
+  const fields = friendly_fields(TYPE, seats, { max_seconds_to_play: 90 });
 
   console.log(`creating ${matches} matches of type ${TYPE}`);
   const groups: TestPlayer[][] = [];
@@ -79,9 +64,8 @@ async function main(): Promise<void> {
   await post(base, '/__test/seed', { seed: 1 });
   const codes = await Promise.all(
     groups.map(async (group) => {
-      await post(base, '/create_match.php', { ...login(group[0]), ...fields });
-      const code = String((await first_message(base, '/check_if_players_ready.php', group[0])).match_code);
-      for (const p of group.slice(1)) await post(base, '/join_match.php', { ...login(p), match_code: code });
+      const { code } = await create_match(base, group[0], fields);
+      await join_all(base, group, code);
       return code;
     }),
   );
@@ -91,6 +75,7 @@ async function main(): Promise<void> {
   const delays: number[] = [];
   let plays = 0;
   let finished = 0;
+  const not_finished = new Map<string, number>();
   const started_at = performance.now();
   const deadline = setTimeout(() => {
     console.log('time is up: stopping the players');
@@ -136,6 +121,13 @@ async function main(): Promise<void> {
       for (const bot of bots) stops.push(bot.stop);
       const ends = await Promise.all(bots.map((bot) => bot.done));
       if (ends.every((end) => end.how === 'finished')) finished++;
+      else {
+        const last = ends.find((end) => end.last)?.last;
+        const why = last?.player_that_did_not_play_before_timer
+          ? 'turn time ran out'
+          : ends.map((end) => end.how).join(',');
+        not_finished.set(why, (not_finished.get(why) ?? 0) + 1);
+      }
     }),
   );
   clearTimeout(deadline);
@@ -145,6 +137,7 @@ async function main(): Promise<void> {
   console.log('');
   console.log(`machine: ${os.cpus()[0]?.model ?? '?'} x${os.cpus().length}, node ${process.version}`);
   console.log(`players ${matches * seats}, matches ${matches} (type ${TYPE}), finished ${finished}`);
+  for (const [why, count] of not_finished) console.log(`  not finished: ${count} (${why})`);
   console.log(`plays ${plays} in ${seconds.toFixed(1)} s: ${plays_per_second.toFixed(0)} plays/s`);
   console.log(
     `play reply -> table message at every seat: p50 ${percentile(delays, 50).toFixed(1)} ms, p99 ${percentile(delays, 99).toFixed(1)} ms (${delays.length} deliveries)`,

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { base_url, install_paused_clock, launch_browser, new_page, screenshot, viewports } from './browser';
+import { launch_browser, screenshot, seeded_main_menu, viewports } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -17,21 +17,7 @@ const OPP_TURN_MS = 3000;
 const RESULT_MS = 4500;
 
 /** From a fresh profile, with a seeded deal, through the splash and Start to the main menu. */
-async function open_main_menu(size: Size, seed: number): Promise<Page> {
-  const { context, page } = await new_page(browser, viewports[size]);
-  await install_paused_clock(page);
-  await context.addInitScript(() => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('table_scroll_instructions_shown', 'true');
-    localStorage.setItem('Music', 'Off');
-  });
-  await page.goto(`${base_url()}/?seed=${seed}`);
-  await page.clock.runFor(5050);
-  await page.locator('#start_game_btn').click();
-  await expect.poll(() => page.locator('#main_menu_page').isVisible()).toBe(true);
-  return page;
-}
+const open_main_menu = (size: Size, seed: number): Promise<Page> => seeded_main_menu(browser, size, seed);
 
 const active_screen = (page: Page): Promise<string | undefined> =>
   page.evaluate(() => document.querySelector('.active_screen')?.id);
@@ -148,9 +134,9 @@ async function play_to_result(
       const before = await table(page, '#table_grid .placeholder > .domino').count();
       await page.clock.runFor(OPP_TURN_MS);
       moves.opponent_turns++;
-      // until its domino has landed the turn line still names it and the hand stays covered
+      // until its domino has landed the turn line still names it (or, the game won, names nobody)
       if ((await page.locator('.flying').count()) > 0) {
-        expect(await turn_line(page)).toBe(now);
+        expect([now, '']).toContain(await turn_line(page));
         expect(await visible(page, '#player_hand_blocker')).toBe(true);
       }
       await let_flights_land(page);
@@ -210,7 +196,8 @@ async function press_result_button(page: Page, result: string, label: string): P
     .poll(() => page.evaluate(() => !document.querySelector('.active_screen #table[data-played]')))
     .toBe(true);
   const now = (await active_screen(page)) ?? '';
-  expect([screen, 'main_menu_page']).toContain(now);
+  // get ups names those who got up on the between-games card for 2000 ms before its next game
+  expect([screen, 'main_menu_page', 'reset_match_mirror']).toContain(now);
   return now;
 }
 
@@ -335,6 +322,55 @@ describe('a 4-player first to five game played through the page', () => {
       ...(await table(page, '.opponent_block .number_box').allInnerTexts()),
     ];
     expect(boxes.map(Number)).toEqual(won);
+    await page.context().close();
+  });
+});
+
+describe('every other offline mode played from the main menu to its result', () => {
+  it.each([
+    {
+      name: '3-player quickplay',
+      taps: ['#quickplay_btn', '#quickplay_3_players'],
+      screen: 'table_3_players_quickplay_click',
+      label: 'Exit',
+    },
+    {
+      name: '4-player quickplay',
+      taps: ['#quickplay_btn', '#quickplay_4_players'],
+      screen: 'table_4_players_quickplay_click',
+      label: 'Exit',
+    },
+    {
+      name: 'six love individually',
+      taps: ['#tournament_btn', '#six_love_tournament_btn', '#six_love_single_tournament'],
+      screen: 'table_4_players_tournament_six_love',
+      label: 'Continue',
+    },
+    {
+      name: 'six love in teams',
+      taps: ['#tournament_btn', '#six_love_tournament_btn', '#six_love_teams_tournament'],
+      screen: 'table_4_players_tournament_six_love',
+      label: 'Continue',
+    },
+    {
+      name: 'get ups',
+      taps: ['#tournament_btn', '#get_ups_tournament_btn', '#get_ups_tournament'],
+      screen: 'table_4_players_tournament_get_ups_click',
+      label: 'Continue',
+    },
+  ])('$name', async ({ name, taps, screen, label }) => {
+    const page = await open_main_menu(640, 7);
+    await start_game(page, taps, screen);
+    const { result } = await play_to_result(page, async () => undefined);
+    await dots_count(page, `offline-${name.replaceAll(' ', '-')}-dots-count`);
+    if (await visible(page, '.domino_count'))
+      await table(page, '.domino_count .hide_info_overlay_btn').click();
+    await page.waitForTimeout(300);
+    await screenshot(page, `offline-${name.replaceAll(' ', '-')}-result`);
+    expect(results).toContain(result);
+    // a quickplay game ends at the main menu; a match goes on at its table, or ends at the main menu
+    const after = await press_result_button(page, result, label);
+    expect([screen, 'main_menu_page', 'reset_match_mirror']).toContain(after);
     await page.context().close();
   });
 });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { base_url, install_paused_clock, launch_browser, new_page, screenshot, viewports } from './browser';
+import { launch_browser, screenshot, seeded_main_menu } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -15,17 +15,7 @@ const OPPONENT_OPENS_SEED = 1;
 const OPP_TURN_MS = 3000;
 
 async function open_quickplay(): Promise<Page> {
-  const { context, page } = await new_page(browser, viewports[640]);
-  await install_paused_clock(page);
-  await context.addInitScript(() => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('table_scroll_instructions_shown', 'true');
-    localStorage.setItem('Music', 'Off');
-  });
-  await page.goto(`${base_url()}/?seed=${OPPONENT_OPENS_SEED}`);
-  await page.clock.runFor(5050);
-  await page.locator('#start_game_btn').click();
+  const page = await seeded_main_menu(browser, 640, OPPONENT_OPENS_SEED);
   await page.locator('#quickplay_btn').click();
   await page.locator('#quickplay_2_players').click();
   await page.locator('#main_menu_page .polaroid_image[data-surface="bg_3"]').click();

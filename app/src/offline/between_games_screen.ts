@@ -19,8 +19,8 @@ import {
 } from '../table/in_game_screen';
 import { leave_online_match } from '../online/matches';
 import { apply_store_change } from './match_store';
-import { between_games, type NextScreen } from '../../../rules/between_games';
-import { message_line_text } from '../../../rules/messages';
+import { between_games, type NextScreen } from './between_games';
+import { message_line_text } from '../languages/messages';
 
 export const BETWEEN_GAMES_SCREEN = 'reset_match_mirror';
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { get_current_page_id, register_screen } from '../platform/screens';
 import { current_game } from './game';
 import { BLOCKED_DECISION_MS, DOTS_COUNT_MS, MUGGINS_TARGET_MS } from './game_end';
-import { OPP_TURN_MS } from './opponents';
+import { OPP_TURN_MS } from './opponent_timer';
 import { LAY_DELAY_MS } from './turns';
 import {
   $,

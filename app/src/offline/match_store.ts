@@ -21,7 +21,7 @@ import {
   store_number,
   type StoreChange,
   type StoreValues,
-} from '../../../rules/store_values';
+} from './store_values';
 
 /** Writes and removes what a decision says, in the real store: the one way a store change is applied. */
 export function apply_store_change(change: StoreChange): void {

@@ -12,7 +12,7 @@ import { install_overlay_close_buttons, reset_in_game_message } from '../table/o
 import { RESULT_DELAY_MS } from '../table/in_game_screen';
 import { set_viewport } from '../table/table_fixture';
 import { current_game } from './game';
-import { OPP_TURN_MS, stop_opponent_timer } from './opponents';
+import { OPP_TURN_MS, stop_opponent_timer } from './opponent_timer';
 import { LAY_DELAY_MS } from './turns';
 import { set_offline_random } from './random_source';
 import { start_table } from './table_start';

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { get_current_page_id } from '../platform/screens';
 import { current_game } from './game';
-import { OPP_TURN_MS, opp_interval } from './opponents';
+import { OPP_TURN_MS, opp_interval } from './opponent_timer';
 import { computer_action } from '../../../rules/computer';
 import { seat_view } from '../../../rules/match';
 import { LAY_DELAY_MS } from './turns';

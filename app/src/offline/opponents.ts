@@ -16,8 +16,6 @@ import { OPP_TURN_MS, opp_interval, set_opp_interval, stop_opponent_timer } from
 import { move_drawn_domino, update_in_game_info_fields, update_opp_hand, update_pack } from './table_view';
 import { computer_turn } from '../../../rules/computer';
 
-export { OPP_TURN_MS, opp_interval, stop_opponent_timer };
-
 /** Starts the opponents' turns; the first one comes 3000 ms later. A timer already running is kept. */
 export function opponent_AI(): void {
   if (opp_interval !== null) return;

@@ -4,7 +4,7 @@ import { get_current_page_id } from '../platform/screens';
 import { get_field } from '../table/state_record';
 import { current_game } from './game';
 import { EMPTY_END } from './table_view';
-import { opp_interval } from './opponents';
+import { opp_interval } from './opponent_timer';
 import {
   $,
   $$,

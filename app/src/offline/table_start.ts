@@ -1,7 +1,7 @@
 /**
  * What an offline table does once it is shown: the match read from the store and its game dealt, the names,
  * the faces, the face-down tiles, the pack, the number boxes and get-ups flags, the info fields and, when an
- * opponent opens, its turns. And what it stops when it is left.
+ * opponent opens, its turns.
  */
 import { isGetUpsGameTable, isTournamentGameTable } from '../shell/table_kinds';
 import { style_domino } from '../table/dominoes';
@@ -9,7 +9,8 @@ import { clear_table_grid, set_table_state } from '../table/grid';
 import { prompt_getup_immune_players } from '../table/overlays';
 import { begin_game } from './game';
 import { read_match, store_get_ups_table_start } from './match_store';
-import { opponent_AI, stop_opponent_timer } from './opponents';
+import { opponent_AI } from './opponents';
+import { stop_opponent_timer } from './opponent_timer';
 import { offline_match_seed } from './random_source';
 import {
   put_deal_on_table,
@@ -54,9 +55,4 @@ export function start_table(match: Match): void {
   update_in_game_info_fields(game);
   bind_human_controls();
   if (state.curr_player_turn !== 1) opponent_AI();
-}
-
-/** Stops the opponents' repeating turn timer when an offline table is left. */
-export function stop_opponent_turns(): void {
-  stop_opponent_timer();
 }

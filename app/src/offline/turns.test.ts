@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FLIGHT_FALLBACK_MS } from '../table/flight';
 import { current_game } from './game';
-import { OPP_TURN_MS, opp_interval } from './opponents';
+import { OPP_TURN_MS, opp_interval } from './opponent_timer';
 import { LAY_DELAY_MS } from './turns';
 import {
   $,

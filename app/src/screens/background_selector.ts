@@ -8,7 +8,7 @@ import { on_swipe } from '../platform/controls';
 import { open_screen } from '../platform/screens';
 import { store_read, store_write } from '../platform/storage';
 import { game_txt, table_backgrounds_data, type TableBackground } from '../languages/texts';
-import { match_start } from '../../../rules/match_start';
+import { match_start } from '../offline/match_start';
 import { apply_store_change } from '../offline/match_store';
 import { offline_random } from '../offline/random_source';
 import { match_by_tag, mode_buttons } from './offline_modes';

@@ -14,7 +14,8 @@ import { stop_all_music } from './sound';
 import { connect_settings_switches } from './settings';
 import { insert_game_text, insert_in_game_markup, show_captain_tags } from '../table/in_game_screen';
 import { bind_table_scroll_controls, Center_table, set_table_background } from '../table/grid';
-import { start_offline_table, stop_opponent_turns } from '../offline/table_start';
+import { start_offline_table } from '../offline/table_start';
+import { stop_opponent_timer } from '../offline/opponent_timer';
 import { start_ready_check, unlock_online_buttons } from '../online/ready_check';
 import { show_table_scroll_tip_once } from '../table/scroll_tip';
 import { insert_in_mini_game_markup, insert_mini_game_text } from '../mini_games/frame';
@@ -56,7 +57,7 @@ export function table_after_show(screen: HTMLElement): void {
 }
 
 export function table_before_hide(): void {
-  if (isOfflineTable()) stop_opponent_turns();
+  if (isOfflineTable()) stop_opponent_timer();
 }
 
 export function install_screen_lifecycle(): void {

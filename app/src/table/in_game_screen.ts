@@ -362,24 +362,8 @@ function open_between_games_screen(): void {
   if (has_screen('reset_match_mirror')) open_screen('reset_match_mirror');
 }
 
-const result_button_handlers: (() => void)[] = [];
-
-/**
- * Runs the handler when a result display's button is pressed at an offline table, before the between-games
- * screen opens, so that what it stores is there when that screen reads the store. Handlers must not open a
- * screen themselves. Returns the way to take the handler off again.
- */
-export function on_result_button(handler: () => void): () => void {
-  result_button_handlers.push(handler);
-  return () => {
-    const index = result_button_handlers.indexOf(handler);
-    if (index >= 0) result_button_handlers.splice(index, 1);
-  };
-}
-
 function leave_by_result_display(): void {
   if (isOfflineTable()) {
-    for (const handler of [...result_button_handlers]) handler();
     open_between_games_screen();
     return;
   }

@@ -17,6 +17,8 @@ import { open_match_store } from './match_store';
 import { end_idle_matches } from './matches';
 import { expire_turns } from './play';
 import { real_services } from './services_real';
+import { answer_in_started_match } from './presence';
+import { seat_of } from './match_record';
 
 const TICK_MS = 250;
 
@@ -37,6 +39,10 @@ export async function register_game_server(app: FastifyInstance, server: Service
   register_invitation_routes(app, ctx);
   register_game_streams(app, ctx);
   serve_invitation_list(ctx);
+  answer_in_started_match((player_id) => {
+    const record = ctx.store.match_of(player_id);
+    return record !== undefined && record.status === 'Started' && seat_of(record, player_id) !== 0;
+  });
   if (server.config.test_hooks) {
     // does nothing behind the same frame and login check: the load generator's yardstick
     game_route(app, ctx, '/__test/noop', [], true, async () => ({ reply: 'success' }));

@@ -23,9 +23,15 @@ export interface Invitations {
   readonly list: Invitation[];
   /** When each match last invited all online players. */
   readonly invite_all_at: Map<string, number>;
+  /** "code:player" for every friend a match has invited: once only, answered or not. */
+  readonly invited: Set<string>;
 }
 
-export const new_invitations = (): Invitations => ({ list: [], invite_all_at: new Map() });
+export const new_invitations = (): Invitations => ({
+  list: [],
+  invite_all_at: new Map(),
+  invited: new Set(),
+});
 
 type InvitationRow = { invite_from: string; match_code: string };
 
@@ -67,6 +73,17 @@ function add(ctx: GameContext, invitations: Invitations, invite: Invitation): vo
   for (let i = invitations.list.length - 1; i >= 0; i--) {
     if (!still_open(ctx, invitations.list[i], now)) invitations.list.splice(i, 1);
   }
+  // what matches that are over have sent is forgotten now and then
+  if (invitations.invited.size + invitations.invite_all_at.size > 10_000) {
+    const live = (code: string): boolean => {
+      const record = ctx.store.get(code);
+      return record !== undefined && is_live(record);
+    };
+    for (const key of invitations.invited)
+      if (!live(key.slice(0, key.indexOf(':')))) invitations.invited.delete(key);
+    for (const code of invitations.invite_all_at.keys())
+      if (!live(code)) invitations.invite_all_at.delete(code);
+  }
   invitations.list.push(invite);
   // the invitations stream of the invited player sends at once
   publish(player_topic(invite.to));
@@ -106,10 +123,9 @@ export async function send_invite(
   const friend = await ctx.services.player_by_name(invite_to);
   if (!friend || friend.id === sender.id || !(await ctx.services.are_friends(sender.id, friend.id)))
     return '';
-  const already = invitations.list.some(
-    (invite) => invite.to === friend.id && invite.match_code === record.code,
-  );
-  if (already) return 'invite sent already';
+  const key = `${record.code}:${friend.id}`;
+  if (invitations.invited.has(key)) return 'invite sent already';
+  invitations.invited.add(key);
   add(ctx, invitations, { to: friend.id, from_name: sender.username, match_code: record.code, at: now });
   return 'sent';
 }

@@ -199,9 +199,9 @@ export async function join_match(
   }
   if (!is_joinable(record)) return { reply: '' };
   if (record.tournament_id !== null) {
-    const tournament = await ctx.services.tournament_for(player.id, now);
-    if (tournament === 'ended') return { reply: 'tournament ended' };
-    if (tournament === null || tournament.id !== record.tournament_id) return { reply: '' };
+    const open = await ctx.services.tournament_match_open(record.tournament_id, player.id, now);
+    if (open === 'ended') return { reply: 'tournament ended' };
+    if (open === 'closed') return { reply: '' };
   }
   if (!password_matches(record.password_hash, password)) return { reply: 'wrong password' };
   if (player.skill_level < record.min_skill) return { reply: 'skill level not allowed' };

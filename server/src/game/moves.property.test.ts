@@ -7,32 +7,27 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { fits_end } from '../../../rules/placement';
 import { table_dominoes } from '../testing/bot';
+import { first_message, login, post, type Reply, type TestPlayer } from '../testing/real_server';
 import {
-  first_message,
-  free_port,
-  login,
-  open_stream,
-  post,
-  seed_players,
-  start_server,
-  temp_data_dir,
-  type RealServer,
-  type Reply,
-  type TestPlayer,
-} from '../testing/real_server';
+  create_match,
+  friendly_fields,
+  hand_of,
+  join_all,
+  start_game_of,
+  start_pool,
+  still,
+  type Pool,
+} from '../testing/matches';
 
-let server: RealServer;
-let players: TestPlayer[];
-let next_player = 0;
+let pool: Pool;
+const base = (): string => pool.server.base;
 
 beforeAll(async () => {
-  const data_dir = temp_data_dir();
-  players = await seed_players(data_dir, 200);
-  server = await start_server(data_dir, await free_port());
+  pool = await start_pool(200);
 }, 60_000);
 
 afterAll(async () => {
-  await server?.stop();
+  await pool?.server.stop();
 });
 
 const TYPES = [
@@ -58,45 +53,21 @@ const command = fc.record({
 });
 
 async function started(c: (typeof TYPES)[number], seed: number): Promise<TestPlayer[]> {
-  await post(server.base, '/__test/seed', { seed });
-  // players are used again round the pool (each run leaves its match at the end; energy lasts ten runs)
-  if (next_player + c.amount > players.length) next_player = 0;
-  const seated = players.slice(next_player, (next_player += c.amount));
-  const fields = {
-    tournament_match: '0',
-    min_skill_level: 0,
-    password: '',
-    max_seconds_to_play: 90,
-    match_type: c.type,
-    player_amount: c.amount,
-    ...(c.max_score ? { max_score: c.max_score } : {}),
-  };
-  expect((await post(server.base, '/create_match.php', { ...login(seated[0]), ...fields })).reply).toBe(
-    'success',
+  await post(base(), '/__test/seed', { seed });
+  // each run leaves its match at the end, so the players can be used again
+  const seated = pool.take(c.amount);
+  const { code } = await create_match(
+    base(),
+    seated[0],
+    friendly_fields(c.type, c.amount, { max_seconds_to_play: 90 }),
   );
-  const code = String(
-    (await first_message(server.base, '/check_if_players_ready.php', seated[0])).match_code,
-  );
-  for (const p of seated.slice(1))
-    await post(server.base, '/join_match.php', { ...login(p), match_code: code });
-  const streams = seated.map(
-    (p) =>
-      new Promise<() => void>((resolve) => {
-        const stream = open_stream(server.base, '/check_if_players_ready.php', p, (m) => {
-          if (m.game_status === 'Started') resolve(() => stream.close());
-        });
-      }),
-  );
-  for (const close of await Promise.all(streams)) close();
+  await join_all(base(), seated, code);
+  await start_game_of(base(), seated);
   return seated;
 }
 
-const hand = async (p: TestPlayer): Promise<string[]> =>
-  String((await post(server.base, '/output_player_hand.php', login(p))).player_hand)
-    .split(',')
-    .filter(Boolean);
-const table = (p: TestPlayer): Promise<Reply> => first_message(server.base, '/update_table.php', p);
-const still = (m: Reply): Reply => ({ ...m, timer: 0 });
+const hand = (p: TestPlayer): Promise<string[]> => hand_of(base(), p);
+const table = (p: TestPlayer): Promise<Reply> => first_message(base(), '/update_table.php', p);
 
 async function check(seated: TestPlayer[], message: Reply): Promise<string[][]> {
   const on_table = table_dominoes(message);
@@ -146,7 +117,7 @@ it('random moves from random players never break the table', async () => {
             } else {
               domino = ['00', '66', '34', held[0] ?? '12'][cmd.domino % 4];
             }
-            reply = await post(server.base, '/play_domino.php', {
+            reply = await post(base(), '/play_domino.php', {
               ...login(player),
               area,
               domino_id: domino,
@@ -154,7 +125,7 @@ it('random moves from random players never break the table', async () => {
             });
           } else {
             const route = cmd.kind === 'draw' ? '/draw_domino_from_pack.php' : '/player_pass.php';
-            reply = await post(server.base, route, { ...login(player), game_number });
+            reply = await post(base(), route, { ...login(player), game_number });
           }
           const after = await table(seated[0]);
           const ok = reply.reply === 'success' || reply.reply === 'blocked';
@@ -165,7 +136,7 @@ it('random moves from random players never break the table', async () => {
           before = after;
         }
         // the match is left so that its players are free again
-        for (const p of seated) await post(server.base, '/leave_match.php', login(p));
+        for (const p of seated) await post(base(), '/leave_match.php', login(p));
       },
     ),
     { numRuns: 40 },

@@ -13,33 +13,20 @@ import {
   type MatchType,
 } from './engine_port';
 import { run_bot, table_dominoes, type Bot, type BotEnd, type LoggedMove } from '../testing/bot';
-import {
-  first_message,
-  free_port,
-  login,
-  post,
-  seed_players,
-  start_server,
-  temp_data_dir,
-  type RealServer,
-  type Reply,
-  type TestPlayer,
-} from '../testing/real_server';
+import { post, type Reply, type TestPlayer } from '../testing/real_server';
+import { create_match, friendly_fields, join_all, send, start_pool, type Pool } from '../testing/matches';
 import type { CellId } from '../../../rules/placement';
 
-let server: RealServer;
-let players: TestPlayer[];
-let next_player = 0;
-const take = (n: number): TestPlayer[] => players.slice(next_player, (next_player += n));
+let pool: Pool;
+const take = (n: number): TestPlayer[] => pool.take(n);
+const base = (): string => pool.server.base;
 
 beforeAll(async () => {
-  const data_dir = temp_data_dir();
-  players = await seed_players(data_dir, 120);
-  server = await start_server(data_dir, await free_port());
+  pool = await start_pool(120);
 }, 60_000);
 
 afterAll(async () => {
-  await server?.stop();
+  await pool?.server.stop();
 });
 
 interface TypeCase {
@@ -83,31 +70,6 @@ function check_hand(hand: string[], message: Reply, seat: number): void {
   expect(hand.length).toBe(Number(message[`player_${seat}_hand_count`]));
 }
 
-async function create(
-  creator: TestPlayer,
-  c: TypeCase,
-  extra: Record<string, string | number> = {},
-): Promise<string> {
-  const reply = await post(server.base, '/create_match.php', {
-    ...login(creator),
-    tournament_match: '0',
-    match_type: c.type,
-    player_amount: c.amount,
-    min_skill_level: 0,
-    password: '',
-    max_seconds_to_play: 60,
-    ...(c.max_score ? { max_score: c.max_score } : {}),
-    ...extra,
-  });
-  expect(reply).toMatchObject({ reply: 'success', player_amount: c.amount });
-  const ready = await first_message(server.base, '/check_if_players_ready.php', creator);
-  return String(ready.match_code);
-}
-
-async function join(player: TestPlayer, code: string): Promise<Reply> {
-  return post(server.base, '/join_match.php', { ...login(player), match_code: code });
-}
-
 interface GameSeen {
   winner: string;
   totals: number[];
@@ -119,10 +81,11 @@ async function play_match(
   c: TypeCase,
   seed: number,
 ): Promise<{ log: LoggedMove[]; games: Map<number, GameSeen>; ends: Ended[] }> {
-  await post(server.base, '/__test/seed', { seed });
+  await post(base(), '/__test/seed', { seed });
   const seated = take(c.amount);
-  const code = await create(seated[0], c);
-  for (const p of seated.slice(1)) expect((await join(p, code)).reply).toBe('success');
+  const { reply, code } = await create_match(base(), seated[0], friendly_fields(c.type, c.amount));
+  expect(reply).toMatchObject({ reply: 'success', player_amount: c.amount });
+  for (const joined of await join_all(base(), seated, code)) expect(joined.reply).toBe('success');
   const log: LoggedMove[] = [];
   const games = new Map<number, GameSeen>();
   const ends: Ended[] = [];
@@ -138,12 +101,12 @@ async function play_match(
     }
   };
   const start = (player: TestPlayer): Promise<void> => {
-    const bot: Bot = run_bot({ base: server.base, player, log, on_table, on_hand: check_hand });
+    const bot: Bot = run_bot({ base: base(), player, log, on_table, on_hand: check_hand });
     return bot.done.then(async (end) => {
       ends.push({ ...end, seat: bot.seat() });
       if (end.how === 'got up') {
         const newcomer = take(1)[0];
-        expect((await join(newcomer, code)).reply).toBe('success');
+        expect((await send(base(), '/join_match.php', newcomer, { match_code: code })).reply).toBe('success');
         await start(newcomer);
       }
     });

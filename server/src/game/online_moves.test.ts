@@ -3,99 +3,72 @@
  * a repeatable deal and a movable clock.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { first_message, open_stream, post, type Reply, type TestPlayer } from '../testing/real_server';
 import {
-  first_message,
-  free_port,
-  login,
-  open_stream,
-  post,
-  seed_players,
-  start_server,
-  temp_data_dir,
-  type RealServer,
-  type Reply,
-  type TestPlayer,
-} from '../testing/real_server';
+  create_match,
+  friendly_fields,
+  hand_of as hand_from,
+  join_all,
+  send as send_to,
+  start_game_of,
+  start_pool,
+  still,
+  type Fields,
+  type Pool,
+} from '../testing/matches';
 import { table_dominoes } from '../testing/bot';
+import { open_db } from '../db/connect';
+import { set_setting } from '../db/settings';
 import { fits_end } from '../../../rules/placement';
 
-let server: RealServer;
-let players: TestPlayer[];
-let next_player = 0;
-const take = (n: number): TestPlayer[] => players.slice(next_player, (next_player += n));
+let pool: Pool;
+const base = (): string => pool.server.base;
+const take = (n: number): TestPlayer[] => pool.take(n);
 
 beforeAll(async () => {
-  const data_dir = temp_data_dir();
-  players = await seed_players(data_dir, 80);
-  server = await start_server(data_dir, await free_port());
+  pool = await start_pool(80);
 }, 60_000);
 
 afterAll(async () => {
-  await server?.stop();
+  await pool?.server.stop();
 });
 
-const send = (route: string, player: TestPlayer, fields: Record<string, string | number> = {}) =>
-  post(server.base, route, { ...login(player), ...fields });
+const send = (route: string, player: TestPlayer, fields: Fields = {}) =>
+  send_to(base(), route, player, fields);
+const hand_of = (player: TestPlayer) => hand_from(base(), player);
+const table_of = (player: TestPlayer) => first_message(base(), '/update_table.php', player);
+const seat_of_turn = (table: Reply): number => Number(String(table.turn).slice(-1));
+/** Lays a domino in the centre of the table; gives the reply. */
+const open_with = async (player: TestPlayer, domino_id: string, game_number: number | string) =>
+  (await send('/play_domino.php', player, { area: 'first_table_domino_area', domino_id, game_number })).reply;
 
-async function create(player: TestPlayer, fields: Record<string, string | number>): Promise<string> {
-  const reply = await send('/create_match.php', player, {
-    tournament_match: '0',
-    min_skill_level: 0,
-    password: '',
-    max_seconds_to_play: 60,
-    ...fields,
-  });
+async function create(player: TestPlayer, fields: Fields): Promise<string> {
+  const { reply, code } = await create_match(base(), player, friendly_fields(0, 0, fields));
   expect(reply.reply).toBe('success');
-  const ready = await first_message(server.base, '/check_if_players_ready.php', player);
-  return String(ready.match_code);
+  return code;
 }
 
 /** A match of the type with every seat taken and its first game started; the seats in seat order. */
-async function started(
-  type: number,
-  amount: number,
-  seed: number,
-  extra: Record<string, string | number> = {},
-) {
-  await post(server.base, '/__test/seed', { seed });
+async function started(type: number, amount: number, seed: number, extra: Fields = {}) {
+  await post(base(), '/__test/seed', { seed });
   const seated = take(amount);
   const code = await create(seated[0], { match_type: type, player_amount: amount, ...extra });
-  for (const p of seated.slice(1))
-    expect((await send('/join_match.php', p, { match_code: code })).reply).toBe('success');
-  const streams = seated.map((p) => {
-    let resolve: (m: Reply) => void = () => {};
-    const started = new Promise<Reply>((r) => (resolve = r));
-    const stream = open_stream(server.base, '/check_if_players_ready.php', p, (m) => {
-      if (m.game_status === 'Started') resolve(m);
-    });
-    return { stream, started };
-  });
-  const ready = await Promise.all(streams.map((s) => s.started));
-  for (const s of streams) s.stream.close();
-  const table = await first_message(server.base, '/update_table.php', seated[0]);
-  return { code, seated, ready: ready[0], table, game_number: Number(ready[0].game_number) };
+  for (const reply of await join_all(base(), seated, code)) expect(reply.reply).toBe('success');
+  const ready = await start_game_of(base(), seated);
+  const table = await table_of(seated[0]);
+  return { code, seated, ready, table, game_number: Number(ready.game_number) };
 }
-
-const table_of = (player: TestPlayer) => first_message(server.base, '/update_table.php', player);
-const hand_of = async (player: TestPlayer): Promise<string[]> =>
-  String((await send('/output_player_hand.php', player)).player_hand)
-    .split(',')
-    .filter(Boolean);
-const seat_of_turn = (table: Reply): number => Number(String(table.turn).slice(-1));
 
 /** The first message of a stream that meets the condition. */
 function until(player: TestPlayer, route: string, condition: (message: Reply) => boolean): Promise<Reply> {
   return new Promise((resolve) => {
-    const stream = open_stream(server.base, route, player, (message) => {
+    const stream = open_stream(base(), route, player, (message) => {
       if (!condition(message)) return;
       stream.close();
       resolve(message);
     });
   });
 }
-
-/** The table as it stands, without the fields that move with the clock. */
-const still = (table: Reply): Reply => ({ ...table, timer: 0 });
 
 describe('moves are checked in full and a refused move changes nothing', () => {
   it('refuses a play out of turn, a domino not held, a wrong area and a stale game number', async () => {
@@ -122,15 +95,7 @@ describe('moves are checked in full and a refused move changes nothing', () => {
     expect(still(await table_of(seated[0]))).toEqual(still(table));
     expect(await hand_of(on_turn)).toEqual(own);
 
-    expect(
-      (
-        await send('/play_domino.php', on_turn, {
-          area: 'first_table_domino_area',
-          domino_id: own[0],
-          game_number,
-        })
-      ).reply,
-    ).toBe('success');
+    expect(await open_with(on_turn, own[0], game_number)).toBe('success');
     const after = await table_of(other);
     expect(after.first_table_domino_area).toBe(own[0]);
     expect(after.play_number).toBe(1);
@@ -147,7 +112,7 @@ describe('moves are checked in full and a refused move changes nothing', () => {
 
   it('answers a wrong login with the flag and nothing else', async () => {
     const [p] = take(1);
-    const reply = await post(server.base, '/play_domino.php', {
+    const reply = await post(base(), '/play_domino.php', {
       player_id: p.id,
       token: 'not-it',
       area: 'l1',
@@ -159,7 +124,7 @@ describe('moves are checked in full and a refused move changes nothing', () => {
       app_update_available: 'false',
       invalid_player_id: 'true',
     });
-    const streamed = await first_message(server.base, '/update_table.php', { ...p, token: 'not-it' });
+    const streamed = await first_message(base(), '/update_table.php', { ...p, token: 'not-it' });
     expect(streamed.status).toBe('Invalid Player ID');
   });
 
@@ -169,41 +134,19 @@ describe('moves are checked in full and a refused move changes nothing', () => {
     const own = await hand_of(on_turn);
     expect(own).toContain('66');
     const wrong = own.find((id) => id !== '66')!;
-    expect(
-      (
-        await send('/play_domino.php', on_turn, {
-          area: 'first_table_domino_area',
-          domino_id: wrong,
-          game_number,
-        })
-      ).reply,
-    ).toBe('illegal first play');
+    expect(await open_with(on_turn, wrong, game_number)).toBe('illegal first play');
     expect(
       (await send('/play_domino.php', on_turn, { area: 'l1', domino_id: wrong, game_number })).reply,
     ).toBe('illegal first play');
-    expect(
-      (
-        await send('/play_domino.php', on_turn, {
-          area: 'first_table_domino_area',
-          domino_id: '66',
-          game_number,
-        })
-      ).reply,
-    ).toBe('success');
+    expect(await open_with(on_turn, '66', game_number)).toBe('success');
   });
 
   it('counts only one of two plays sent at once by the same player', async () => {
     const { seated, table, game_number } = await started(1, 2, 123);
     const on_turn = seated[seat_of_turn(table) - 1];
     const own = await hand_of(on_turn);
-    const replies = await Promise.all(
-      own
-        .slice(0, 4)
-        .map((id) =>
-          send('/play_domino.php', on_turn, { area: 'first_table_domino_area', domino_id: id, game_number }),
-        ),
-    );
-    expect(replies.filter((r) => r.reply === 'success')).toHaveLength(1);
+    const replies = await Promise.all(own.slice(0, 4).map((id) => open_with(on_turn, id, game_number)));
+    expect(replies.filter((reply) => reply === 'success')).toHaveLength(1);
     const after = await table_of(on_turn);
     expect(after.play_number).toBe(1);
     expect(await hand_of(on_turn)).toHaveLength(own.length - 1);
@@ -216,9 +159,9 @@ describe('the turn timer and leaving', () => {
     const { seated, table } = await started(1, 2, 5, { max_seconds_to_play: 90 });
     expect(table.timer).toBeGreaterThan(85);
     const on_turn = seated[seat_of_turn(table) - 1];
-    await post(server.base, '/__test/clock', { advance_ms: 60_000 });
+    await post(base(), '/__test/clock', { advance_ms: 60_000 });
     expect((await table_of(seated[0])).game_result).not.toBe('Cancelled');
-    await post(server.base, '/__test/clock', { advance_ms: 31_000 });
+    await post(base(), '/__test/clock', { advance_ms: 31_000 });
     // the turn timer's next tick ends the match and the stream sends it at once
     const after = await until(seated[1], '/update_table.php', (m) => m.game_result === 'Cancelled');
     expect(after).toMatchObject({
@@ -227,7 +170,7 @@ describe('the turn timer and leaving', () => {
       player_that_left_match: '',
       turn: '',
     });
-    const ready = await first_message(server.base, '/check_if_players_ready.php', seated[0]);
+    const ready = await first_message(base(), '/check_if_players_ready.php', seated[0]);
     expect(ready.game_status).toBe('Cancelled');
   });
 
@@ -237,12 +180,10 @@ describe('the turn timer and leaving', () => {
     expect(leave).toMatchObject({ reply: 'success', game_status: 'Open' });
     const table = await table_of(seated[0]);
     expect(table).toMatchObject({ game_result: 'Open', game_number });
-    const ready = await first_message(server.base, '/check_if_players_ready.php', seated[0]);
+    const ready = await first_message(base(), '/check_if_players_ready.php', seated[0]);
     expect(ready).toMatchObject({ match_code: code, game_status: 'Open', player_3_name: '' });
     // the leaver is in no match now, and the seat is open to someone else
-    expect(
-      (await first_message(server.base, '/check_if_players_ready.php', seated[2])).match_code,
-    ).toBeNull();
+    expect((await first_message(base(), '/check_if_players_ready.php', seated[2])).match_code).toBeNull();
     const [newcomer] = take(1);
     expect(await send('/join_match.php', newcomer, { match_code: code })).toMatchObject({
       reply: 'success',
@@ -254,15 +195,7 @@ describe('the turn timer and leaving', () => {
     const { seated, table, game_number } = await started(1, 2, 9);
     const on_turn = seated[seat_of_turn(table) - 1];
     const own = await hand_of(on_turn);
-    expect(
-      (
-        await send('/play_domino.php', on_turn, {
-          area: 'first_table_domino_area',
-          domino_id: own[0],
-          game_number,
-        })
-      ).reply,
-    ).toBe('success');
+    expect(await open_with(on_turn, own[0], game_number)).toBe('success');
     const leaver = seated[0];
     expect((await send('/leave_match.php', leaver)).reply).toBe('success');
     const after = await table_of(seated[1]);
@@ -284,7 +217,7 @@ describe('creating, finding and joining matches', () => {
       min_skill_level: 0,
     });
     expect(code).toMatch(/^[A-Z0-9]{6}$/);
-    const info = await post(server.base, '/get_match_info.php', { match_code: code.toLowerCase() });
+    const info = await post(base(), '/get_match_info.php', { match_code: code.toLowerCase() });
     expect(info).toMatchObject({ match_code: code, match_has_password: true, min_skill_level: 0 });
     expect(info.player_data).toEqual([{ username: host.username, skill_level: 0 }, [], []]);
     expect(
@@ -332,7 +265,7 @@ describe('creating, finding and joining matches', () => {
     const first = await create(p, { match_type: 1, player_amount: 2 });
     const second = await create(p, { match_type: 3, player_amount: 4 });
     expect(second).not.toBe(first);
-    expect((await post(server.base, '/get_match_info.php', { match_code: first })).match_code).toBe('');
+    expect((await post(base(), '/get_match_info.php', { match_code: first })).match_code).toBe('');
   });
 
   it('pages the friendly list and the search by type, and finds a match by code', async () => {
@@ -360,7 +293,7 @@ describe('creating, finding and joining matches', () => {
     });
     expect(page1).toMatchObject({ current_random_matches_index: 1, show_prev_btn_random_matches: true });
 
-    const by_type = await post(server.base, '/search_matches.php', {
+    const by_type = await post(base(), '/search_matches.php', {
       search_by: 'match_type',
       match_type: 6,
       pagination_index: 0,
@@ -371,7 +304,7 @@ describe('creating, finding and joining matches', () => {
       show_prev_btn_search_matches: false,
       show_next_btn_search_matches: true,
     });
-    const next = await post(server.base, '/search_matches.php', {
+    const next = await post(base(), '/search_matches.php', {
       search_by: 'match_type',
       match_type: 6,
       pagination_index: 0,
@@ -386,20 +319,49 @@ describe('creating, finding and joining matches', () => {
       (m) => m.Code,
     );
     expect(all.sort()).toEqual([...codes].sort());
-    const by_code = await post(server.base, '/search_matches.php', {
+    const by_code = await post(base(), '/search_matches.php', {
       search_by: 'match_code',
       match_code: codes[3],
     });
     expect(by_code.result).toEqual([{ Type: 'Muggins', Skill: 0, Code: codes[3] }]);
     expect(
-      (await post(server.base, '/search_matches.php', { search_by: 'match_code', match_code: 'AB-12' }))
-        .result,
+      (await post(base(), '/search_matches.php', { search_by: 'match_code', match_code: 'AB-12' })).result,
     ).toEqual([]);
   });
 
   it('gives a ready-check message with match_code null to a player in no match', async () => {
     const [p] = take(1);
-    const message = await first_message(server.base, '/check_if_players_ready.php', p);
+    const message = await first_message(base(), '/check_if_players_ready.php', p);
     expect(message).toEqual({ status: '', match_code: null });
+  });
+
+  it('refuses creating and joining from an hour before a scheduled maintenance', async () => {
+    const [host, guest] = take(2);
+    const code = await create(host, { match_type: 1, player_amount: 2 });
+    const db = await open_db({ data_dir: pool.server.data_dir, database_url: null });
+    try {
+      await set_setting(db, 'maintenance_at', String(Date.now() + 50 * 60_000));
+      expect((await send('/join_match.php', guest, { match_code: code })).reply).toBe(
+        'maintenance scheduled',
+      );
+      const again = await send('/create_match.php', guest, friendly_fields(1, 2));
+      expect(again.reply).toBe('maintenance scheduled');
+    } finally {
+      await set_setting(db, 'maintenance_at', null);
+      await db.destroy();
+    }
+    expect((await send('/join_match.php', guest, { match_code: code })).reply).toBe('success');
+  });
+
+  // last: the clock moved here ends every waiting match of this server
+  it('ends a match nobody touched for 30 minutes before its start', async () => {
+    const [host] = take(1);
+    const code = await create(host, { match_type: 3, player_amount: 4 });
+    await post(base(), '/__test/clock', { advance_ms: 29 * 60_000 });
+    expect((await post(base(), '/get_match_info.php', { match_code: code })).match_code).toBe(code);
+    await post(base(), '/__test/clock', { advance_ms: 2 * 60_000 });
+    const ready = await until(host, '/check_if_players_ready.php', (m) => m.match_code === null);
+    expect(ready.match_code).toBeNull();
+    expect((await post(base(), '/get_match_info.php', { match_code: code })).match_code).toBe('');
   });
 });

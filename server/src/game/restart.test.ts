@@ -4,10 +4,9 @@
  */
 import { afterAll, expect, it } from 'vitest';
 import { run_bot, table_dominoes, type LoggedMove } from '../testing/bot';
+import { create_match, friendly_fields, join_all } from '../testing/matches';
 import {
-  first_message,
   free_port,
-  login,
   post,
   seed_players,
   start_server,
@@ -29,19 +28,8 @@ it('a match goes on after the server is killed and started again', async () => {
   server = await start_server(data_dir, port);
   const base = server.base;
   await post(base, '/__test/seed', { seed: 4242 });
-  const fields = {
-    tournament_match: '0',
-    match_type: 8,
-    player_amount: 4,
-    min_skill_level: 0,
-    password: '',
-    max_seconds_to_play: 60,
-  };
-  expect((await post(base, '/create_match.php', { ...login(players[0]), ...fields })).reply).toBe('success');
-  const code = String((await first_message(base, '/check_if_players_ready.php', players[0])).match_code);
-  for (const p of players.slice(1)) {
-    expect((await post(base, '/join_match.php', { ...login(p), match_code: code })).reply).toBe('success');
-  }
+  const { code } = await create_match(base, players[0], friendly_fields(8, 4));
+  for (const reply of await join_all(base, players, code)) expect(reply.reply).toBe('success');
 
   const log: LoggedMove[] = [];
   let before_kill: Reply | null = null;

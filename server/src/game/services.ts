@@ -39,6 +39,12 @@ export interface GameServices {
     player_id: number,
     now: number,
   ): Promise<{ id: number; match_type: number } | 'ended' | null>;
+  /** Whether a player may join a match of that tournament now, or the tournament has ended. */
+  tournament_match_open(
+    tournament_id: number,
+    player_id: number,
+    now: number,
+  ): Promise<'open' | 'ended' | 'closed'>;
   /** Whether the player takes invitations from everyone or from friends only, and if they are friends. */
   invite_setting(player_id: number): Promise<'all_players' | 'friends_only'>;
   are_friends(a: number, b: number): Promise<boolean>;

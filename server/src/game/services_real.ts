@@ -43,6 +43,17 @@ export function real_services(db: Db, min_client_version: number): GameServices 
       if (!entry || entry.losses >= tournament.max_losses) return null;
       return { id: tournament.id, match_type: tournament.match_type };
     },
+    async tournament_match_open(tournament_id, player_id, now) {
+      const tournament = await db
+        .selectFrom('tournaments')
+        .selectAll()
+        .where('id', '=', tournament_id)
+        .executeTakeFirst();
+      if (!tournament) return 'closed';
+      if (tournament_status(tournament, now) === 'Completed') return 'ended';
+      const entry = await entry_of(db, tournament.id, player_id);
+      return entry && entry.losses < tournament.max_losses && !tournament.testing ? 'open' : 'closed';
+    },
     async invite_setting(player_id) {
       const row = await db
         .selectFrom('players')

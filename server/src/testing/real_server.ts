@@ -193,6 +193,8 @@ export interface Stream {
  * Opens a stream as the app does (login in the address) and hands each message to `on_message`. Like the
  * browser's event source it connects again when the connection drops, until it is closed.
  */
+const SILENT_MS = 10_000;
+
 export function open_stream(
   base: string,
   route: string,
@@ -209,17 +211,27 @@ export function open_stream(
           if (!closed) on_message(JSON.parse(event.data) as Reply);
         },
       });
+      // every stream sends at least every 5 s: a connection silent for longer is stuck, and is made again
+      let watchdog = setTimeout(() => current?.destroy(), SILENT_MS);
+      const finish = (): void => {
+        clearTimeout(watchdog);
+        resolve();
+      };
       current = http.get(
         { host: url.hostname, port: url.port, path: url.pathname + url.search },
         (response) => {
           response.setEncoding('utf8');
-          response.on('data', (chunk: string) => parser.feed(chunk));
-          response.on('end', () => resolve());
-          response.on('error', () => resolve());
-          response.on('close', () => resolve());
+          response.on('data', (chunk: string) => {
+            clearTimeout(watchdog);
+            watchdog = setTimeout(() => current?.destroy(), SILENT_MS);
+            parser.feed(chunk);
+          });
+          response.on('end', finish);
+          response.on('error', finish);
+          response.on('close', finish);
         },
       );
-      current.on('error', () => resolve());
+      current.on('error', finish);
     });
   const done = (async () => {
     while (!closed) {

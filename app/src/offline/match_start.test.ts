@@ -6,8 +6,8 @@ import {
   prompt_getup_immune_players,
   type OfflineMode,
 } from './match_start';
-import { text, value } from './messages';
-import { seeded_random } from './random';
+import { text, value } from '../languages/messages';
+import { seeded_random } from '../../../rules/random';
 
 describe('opponent names', () => {
   it('draws three different names from the pool of 22', () => {

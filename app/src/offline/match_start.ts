@@ -3,10 +3,10 @@
  * picks the table background for a mode. Later games of the same match never pass through here; they
  * carry these values on. Also the get-ups target and the immunity notice.
  */
-import { Shuffle } from './helpers';
-import { opponent_name_pool } from './names';
-import type { RandomSource } from './random';
-import { text, value, type MessageLine } from './messages';
+import { Shuffle } from '../../../rules/helpers';
+import { opponent_name_pool } from '../../../rules/names';
+import type { RandomSource } from '../../../rules/random';
+import { text, value, type MessageLine } from '../languages/messages';
 import {
   figure_key,
   opponent_name_key,
