@@ -225,7 +225,7 @@ describe('keeping the table right', () => {
     await b.page.waitForTimeout(1500);
     await b.context.setOffline(false);
     await make_a_move((await page_on_turn(pages))!);
-    view = await expect_same_table(pages, view);
+    await expect_same_table(pages, view);
 
     // nobody plays: the turn time runs out on the server's clock
     const on_turn = (await page_on_turn(pages))!;
