@@ -1,9 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { base_url, launch_browser, screenshot, viewports } from './browser';
-import { close_message, current_page, expect_message, player_at_home } from './online_players';
+import { close_message, current_page, expect_message } from './online_players';
 import {
   close_scroll_tip,
+  leave_through_menu,
+  players_at_home,
+  wait_seated,
   create_friendly_match,
   expect_same_table,
   join_by_code,
@@ -53,9 +56,7 @@ async function close_open_overlays(page: Page): Promise<void> {
 
 describe('an online match between two phones', () => {
   it('2-player quickplay: created, found by its code, joined, played to its end, back to the online home', async () => {
-    const a = await player_at_home(browser, 'ann');
-    const b = await player_at_home(browser, 'bob');
-    for (const p of [a, b]) await p.page.clock.resume();
+    const [a, b] = await players_at_home(browser, ['ann', 'bob']);
 
     const code = await create_friendly_match(a.page);
     await expect
@@ -97,15 +98,10 @@ describe('an online match between two phones', () => {
   });
 
   it('a player who leaves a started match: the other sees who left and the side panel', async () => {
-    const a = await player_at_home(browser, 'cat');
-    const b = await player_at_home(browser, 'dan');
-    for (const p of [a, b]) await p.page.clock.resume();
+    const [a, b] = await players_at_home(browser, ['cat', 'dan']);
     const code = await create_friendly_match(a.page);
     await join_by_code(b.page, code);
-    for (const p of [a, b]) {
-      await expect.poll(async () => (await table_view(p.page)).hand.length, { timeout: 10_000 }).toBe(9);
-      await close_scroll_tip(p.page);
-    }
+    await wait_seated([a.page, b.page], 9);
     // one domino on the table, so that leaving ends the match instead of opening the seat again
     const first = await page_on_turn([a.page, b.page]);
     expect(first).not.toBeNull();
@@ -113,10 +109,7 @@ describe('an online match between two phones', () => {
     await expect_same_table([a.page, b.page]);
     const stayer = first === a.page ? b : a;
     const leaver = first === a.page ? a : b;
-    await leaver.page.locator('.active_screen #game_settings_btn').click();
-    await leaver.page.waitForTimeout(300);
-    await leaver.page.locator('.active_screen #leave_match_btn').click();
-    await leaver.page.locator('.active_screen #leave_match_confirm_btn').click();
+    await leave_through_menu(leaver.page);
     await expect.poll(() => current_page(leaver.page), { timeout: 10_000 }).toBe('online_home');
     await expect_message(stayer.page, `${leaver.who.username} left the match`);
     await close_message(stayer.page);
@@ -132,9 +125,7 @@ describe('the online screens at every size', () => {
   it.each(Object.keys(viewports).map(Number) as (keyof typeof viewports)[])(
     'size %i: create panel, waiting room, join screen with the match panel, the live table',
     async (size) => {
-      const a = await player_at_home(browser, 'eve', size);
-      const b = await player_at_home(browser, 'fay', size);
-      for (const p of [a, b]) await p.page.clock.resume();
+      const [a, b] = await players_at_home(browser, ['eve', 'fay'], size);
       await a.page.locator('#online_footer_navbar_create_match_btn').click();
       await a.page.waitForTimeout(400);
       await screenshot(a.page, `online_create_panel_${size}`);
@@ -163,10 +154,7 @@ describe('the online screens at every size', () => {
       await b.page.waitForTimeout(400);
       await screenshot(b.page, `online_join_panel_${size}`);
       await b.page.locator('#join_match_btn').click();
-      for (const p of [a, b]) {
-        await expect.poll(async () => (await table_view(p.page)).hand.length, { timeout: 10_000 }).toBe(9);
-        await close_scroll_tip(p.page);
-      }
+      await wait_seated([a.page, b.page], 9);
       const first = await page_on_turn([a.page, b.page]);
       await make_a_move(first!);
       await expect_same_table([a.page, b.page]);
@@ -190,15 +178,10 @@ async function advance_server_clock(ms: number): Promise<void> {
 
 describe('keeping the table right', () => {
   it('Refresh Table, a return to the app and a cut stream redraw the same table; a turn time running out ends the match', async () => {
-    const a = await player_at_home(browser, 'gus');
-    const b = await player_at_home(browser, 'hal');
-    for (const p of [a, b]) await p.page.clock.resume();
+    const [a, b] = await players_at_home(browser, ['gus', 'hal']);
     const code = await create_friendly_match(a.page);
     await join_by_code(b.page, code);
-    for (const p of [a, b]) {
-      await expect.poll(async () => (await table_view(p.page)).hand.length, { timeout: 10_000 }).toBe(9);
-      await close_scroll_tip(p.page);
-    }
+    await wait_seated([a.page, b.page], 9);
     const pages = [a.page, b.page];
     let view = await expect_same_table(pages);
     await make_a_move((await page_on_turn(pages))!);
@@ -249,9 +232,7 @@ describe('keeping the table right', () => {
 
 describe('a four-player match', () => {
   it('six love teams: four phones, the captains marked, an illegal first play refused, the same table on both teams', async () => {
-    const players = [];
-    for (const prefix of ['ivy', 'jon', 'kim', 'lou']) players.push(await player_at_home(browser, prefix));
-    for (const p of players) await p.page.clock.resume();
+    const players = await players_at_home(browser, ['ivy', 'jon', 'kim', 'lou']);
     const pages = players.map((p) => p.page);
     const code = await create_friendly_match(pages[0], { amount: '4', type: 'six_love_teams' });
     await expect
@@ -259,10 +240,7 @@ describe('a four-player match', () => {
       .toContain('(Captain)');
     await screenshot(pages[0], 'online_waiting_room_4_teams_640');
     for (const page of pages.slice(1)) await join_by_code(page, code);
-    for (const page of pages) {
-      await expect.poll(async () => (await table_view(page)).hand.length, { timeout: 15_000 }).toBe(7);
-      await close_scroll_tip(page);
-    }
+    await wait_seated(pages, 7);
     expect(await current_page(pages[0])).toBe('table_4_players_online_click');
     expect(
       await pages[0].evaluate(() => {
@@ -308,9 +286,7 @@ describe('a four-player match', () => {
 
 describe('an online muggins match', () => {
   it('scores and the ends total during play, the awarded points at the end, and the next game at the same table', async () => {
-    const a = await player_at_home(browser, 'max');
-    const b = await player_at_home(browser, 'ned');
-    for (const p of [a, b]) await p.page.clock.resume();
+    const [a, b] = await players_at_home(browser, ['max', 'ned']);
     const code = await create_friendly_match(a.page, { amount: '2', type: 'muggins', target: '100' });
     await join_by_code(b.page, code);
     const pages = [a.page, b.page];
@@ -360,16 +336,11 @@ describe('an online muggins match', () => {
 
 describe('an online get ups match', () => {
   it('the players who got up leave their seats, a new player fills one, and the next game starts', async () => {
-    const players = [];
-    for (const prefix of ['oli', 'pam', 'quin', 'rex']) players.push(await player_at_home(browser, prefix));
-    for (const p of players) await p.page.clock.resume();
+    const players = await players_at_home(browser, ['oli', 'pam', 'quin', 'rex']);
     const pages = players.map((p) => p.page);
     const code = await create_friendly_match(pages[0], { amount: '4', type: 'getups', target: '2' });
     for (const page of pages.slice(1)) await join_by_code(page, code);
-    for (const page of pages) {
-      await expect.poll(async () => (await table_view(page)).hand.length, { timeout: 15_000 }).toBe(7);
-      await close_scroll_tip(page);
-    }
+    await wait_seated(pages, 7);
     await play_to_the_end(pages);
     for (const page of pages) {
       const button = page.locator('.active_screen .result_btn:visible').first();
@@ -387,8 +358,7 @@ describe('an online get ups match', () => {
     await screenshot(survivors[0], 'online_get_ups_waiting_again_640');
     const newcomers = [];
     for (let n = 0; n < got_up; n++) {
-      const newcomer = await player_at_home(browser, `new${n}`);
-      await newcomer.page.clock.resume();
+      const [newcomer] = await players_at_home(browser, [`new${n}`]);
       await join_by_code(newcomer.page, code);
       newcomers.push(newcomer);
     }
@@ -404,9 +374,7 @@ describe('an online get ups match', () => {
 
 describe('joining with a password, and a seat opening again', () => {
   it('a code that is not alphanumeric is refused; the password is asked, checked and accepted', async () => {
-    const a = await player_at_home(browser, 'sue');
-    const b = await player_at_home(browser, 'tom');
-    for (const p of [a, b]) await p.page.clock.resume();
+    const [a, b] = await players_at_home(browser, ['sue', 'tom']);
     await a.page.locator('#online_footer_navbar_create_match_btn').click();
     await a.page.locator('#friendly_match_options details').nth(3).locator('summary').click();
     await a.page.locator('#create_match_password').fill('Secret9');
@@ -442,14 +410,8 @@ describe('joining with a password, and a seat opening again', () => {
     await expect.poll(() => current_page(b.page), { timeout: 10_000 }).toBe('table_2_players_online_click');
 
     // the joiner leaves before the first domino: the seat opens again and the creator waits once more
-    for (const p of [a, b]) {
-      await expect.poll(async () => (await table_view(p.page)).hand.length, { timeout: 10_000 }).toBe(9);
-      await close_scroll_tip(p.page);
-    }
-    await b.page.locator('.active_screen #game_settings_btn').click();
-    await b.page.waitForTimeout(300);
-    await b.page.locator('.active_screen #leave_match_btn').click();
-    await b.page.locator('.active_screen #leave_match_confirm_btn').click();
+    await wait_seated([a.page, b.page], 9);
+    await leave_through_menu(b.page);
     await expect.poll(() => current_page(b.page), { timeout: 10_000 }).toBe('online_home');
     await expect
       .poll(() => a.page.locator('#player_wait_area_notice').textContent(), { timeout: 10_000 })
@@ -466,9 +428,7 @@ describe('joining with a password, and a seat opening again', () => {
 
 describe('an invitation to a match', () => {
   it('sent to all online players from the waiting room, accepted, shown in the search list and joined', async () => {
-    const a = await player_at_home(browser, 'uma');
-    const b = await player_at_home(browser, 'vic');
-    for (const p of [a, b]) await p.page.clock.resume();
+    const [a, b] = await players_at_home(browser, ['uma', 'vic']);
     const code = await create_friendly_match(a.page);
     await a.page.locator('.active_screen #send_invite_to_all_online_players_btn').click();
     await expect_message(

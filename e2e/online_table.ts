@@ -1,7 +1,8 @@
 /** Driving online matches from the players' phones: create, find and join, read the table, move. */
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { current_page } from './online_players';
+import { current_page, player_at_home } from './online_players';
+import type { viewports } from './browser';
 
 export async function create_friendly_match(
   page: Page,
@@ -175,4 +176,35 @@ export async function result_shown(page: Page): Promise<string | null> {
     if (await page.locator(`.active_screen #${id}`).isVisible()) return id;
   }
   return null;
+}
+
+/** Registered players at the online home, one phone each, their clocks running as a player's would. */
+export async function players_at_home(
+  browser: Browser,
+  prefixes: string[],
+  size: keyof typeof viewports = 640,
+): Promise<Awaited<ReturnType<typeof player_at_home>>[]> {
+  const players = [];
+  for (const prefix of prefixes) {
+    const player = await player_at_home(browser, prefix, size);
+    await player.page.clock.resume();
+    players.push(player);
+  }
+  return players;
+}
+
+/** The game has started on every phone: the hand is dealt and the table-scroll tip put away. */
+export async function wait_seated(pages: Page[], hand_size: number): Promise<void> {
+  for (const page of pages) {
+    await expect.poll(async () => (await table_view(page)).hand.length, { timeout: 15_000 }).toBe(hand_size);
+    await close_scroll_tip(page);
+  }
+}
+
+/** Leaves the match through the in-game menu and its confirmation. */
+export async function leave_through_menu(page: Page): Promise<void> {
+  await page.locator('.active_screen #game_settings_btn').click();
+  await page.waitForTimeout(300);
+  await page.locator('.active_screen #leave_match_btn').click();
+  await page.locator('.active_screen #leave_match_confirm_btn').click();
 }

@@ -240,7 +240,7 @@ function build_join_screen(screen: HTMLElement): void {
     el(
       'div',
       { class: 'join_tabs' },
-      tabs.map(([id, , text]) => button(id, text, 'tab_btn')),
+      tabs.map(([id, , text]) => button(id, text, 'ranking_tab tab_btn')),
     ),
     el('div', { id: 'join_match_content', class: 'join_content' }, [
       list_section('tournament'),
