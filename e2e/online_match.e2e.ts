@@ -457,3 +457,39 @@ describe('an invitation to a match', () => {
     await b.context.close();
   });
 });
+
+describe('requests that fail', () => {
+  it('a hand that cannot be fetched shows its error layer and Retry; a play that cannot be sent goes back to the hand', async () => {
+    const [a, b] = await players_at_home(browser, ['wes', 'xia']);
+    const code = await create_friendly_match(a.page);
+    // the creator's first hand request finds no network
+    let refused = 0;
+    await a.page.route('**/output_player_hand.php', async (route) => {
+      if (refused++ === 0) await route.abort('internetdisconnected');
+      else await route.continue();
+    });
+    await join_by_code(b.page, code);
+    const layer = a.page.locator('.active_screen #output_player_hand_error_container');
+    await expect.poll(() => layer.isVisible(), { timeout: 10_000 }).toBe(true);
+    expect(await layer.innerText()).toContain(
+      'An error occured when getting your dominoes, please confirm you are connected to the internet',
+    );
+    await screenshot(a.page, 'online_hand_error_640');
+    await a.page.locator('.active_screen #output_player_hand_retry_btn').click();
+    await wait_seated([a.page, b.page], 9);
+    expect(await layer.isVisible()).toBe(false);
+
+    const pages = [a.page, b.page];
+    const page = (await page_on_turn(pages))!;
+    await page.route('**/play_domino.php', (route) => route.abort('internetdisconnected'));
+    const before = await table_view(page);
+    await make_a_move(page);
+    await expect.poll(async () => (await table_view(page)).hand.length, { timeout: 10_000 }).toBe(9);
+    await page.waitForTimeout(500);
+    const after = await table_view(page);
+    expect(after.cells).toBe('');
+    expect([...after.hand].sort()).toEqual([...before.hand].sort());
+    await a.context.close();
+    await b.context.close();
+  });
+});
