@@ -28,6 +28,9 @@ const HUMAN_OPENS_SEED = 6;
 async function open_table(size: Size, screen: string, store: Record<string, string> = {}): Promise<Page> {
   const { page } = await new_page(browser, sizes[size]);
   await install_paused_clock(page);
+  // an online table dressed by hand: no ready check reaches the server, which would send a player without
+  // a login away from the table
+  await page.route('**/check_if_players_ready.php*', (route) => route.abort());
   await page.goto(`${base_url()}/?test_hooks=1&seed=${HUMAN_OPENS_SEED}`);
   await page.evaluate((values) => {
     for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
