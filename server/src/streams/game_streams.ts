@@ -16,7 +16,7 @@ import type { PlayerInfo } from '../game/services';
 const READY_EVERY_MS = 2000;
 const TABLE_EVERY_MS = 1000;
 /** Every so many periodic messages the login is checked again. */
-const RECHECK_TICKS = 5;
+const RECHECK_TICKS = 10;
 
 /** Keeps a connection listening to the viewer's current match, following the viewer to another. */
 function follow_match(
