@@ -72,7 +72,7 @@ it('invites a friend or all online players, lists the invitations and takes the 
     send(base, '/match_invite_response.php', player, { response, match_code: code });
   expect(await answer(friend, 'yes')).toMatchObject({
     reply: 'invite accepted',
-    match_info: [{ match_code: code, match_type: 'Quickplay (4 Players)', min_skill: 0 }],
+    match_info: [{ match_code: code, match_type: '4 Players Quickplay', min_skill: 0 }],
   });
   expect((await answer(friend, 'yes')).reply).toBe('');
   expect((await answer(stranger, 'no')).reply).toBe('invite declined');

@@ -50,7 +50,7 @@ it('a tournament match counts for the tournament, and joins end with the tournam
     pagination_action: '',
   });
   expect(lists).toMatchObject({ show_tournament_matches: true, random_matches: [] });
-  expect(lists.tournament_matches).toEqual([{ Type: 'Quickplay (2 Players)', Skill: 0, Code: code }]);
+  expect(lists.tournament_matches).toEqual([{ Type: '2 Players Quickplay', Skill: 0, Code: code }]);
   expect((await send(base, '/get_matches_to_join.php', cy, {})).show_tournament_matches).toBe(false);
   expect((await send(base, '/join_match.php', cy, { match_code: code })).reply).toBe('');
   expect((await send(base, '/join_match.php', bob, { match_code: code })).reply).toBe('success');
