@@ -36,7 +36,9 @@ export function opponent_view(view: SeatView): OpponentView {
 /** Whether the hand holds a domino that fits an open end (every domino does before the first play). */
 export function view_has_play(view: SeatView): boolean {
   if (view.first_play) return view.hand.length > 0;
-  return view.hand.some((id) => fits_end(id, view.left_place) || fits_end(id, view.right_place));
+  for (const id of view.hand)
+    if (fits_end(id, view.left_place) || fits_end(id, view.right_place)) return true;
+  return false;
 }
 
 /** What the computer does next at its turn: lay its choice, or draw while nothing fits, or pass. Null off turn. */

@@ -123,10 +123,11 @@ export function player_hand(state: GameState, player: number): readonly DominoId
 
 /** How many dominoes of the hand show the left or the right open number. */
 export function opponent_has_play(state: GameState, player: number): number {
-  if (state.table_state === 'standby') return player_hand(state, player).length;
-  return player_hand(state, player).filter(
-    (id) => fits_end(id, state.left_place) || fits_end(id, state.right_place),
-  ).length;
+  const hand = player_hand(state, player);
+  if (state.table_state === 'standby') return hand.length;
+  let count = 0;
+  for (const id of hand) if (fits_end(id, state.left_place) || fits_end(id, state.right_place)) count++;
+  return count;
 }
 
 export function player_has_play(state: GameState, player: number): boolean {
