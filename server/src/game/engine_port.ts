@@ -11,6 +11,7 @@ import type { ModeName } from '../../../rules/modes';
 import { muggins_ends_total } from '../../../rules/muggins';
 import type { MoveRefusal } from '../../../rules/moves';
 import { cell_side, next_cell, type CellId, type Side } from '../../../rules/placement';
+import { MATCH_TYPES } from '../progression/statistics';
 
 export type MatchType = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8;
 export type GameTypeClass =
@@ -23,15 +24,15 @@ export interface ModeInfo {
   readonly game_type_class: GameTypeClass;
   /** The match runs over several games. */
   readonly recurring: boolean;
-  /** The name a match list shows for the type. */
+  /** The name a match list shows for the type, the one the home data's tournament type uses. */
   readonly type_name: string;
 }
 
 function mode(
+  type: MatchType,
   mode: ModeName,
   player_amount: 2 | 3 | 4,
   game_type_class: GameTypeClass,
-  type_name: string,
 ): ModeInfo {
   return {
     mode,
@@ -39,20 +40,20 @@ function mode(
     teams: mode === 'six_love_teams',
     game_type_class,
     recurring: mode !== 'quickplay',
-    type_name,
+    type_name: MATCH_TYPES[type].name,
   };
 }
 
 /** The app's match-type numbers. */
 export const modes: Readonly<Record<MatchType, ModeInfo>> = {
-  1: mode('quickplay', 2, 'quickplay', 'Quickplay (2 Players)'),
-  2: mode('quickplay', 3, 'quickplay', 'Quickplay (3 Players)'),
-  3: mode('quickplay', 4, 'quickplay', 'Quickplay (4 Players)'),
-  4: mode('six_love', 4, 'six_love', 'Six Love Individual'),
-  5: mode('six_love_teams', 4, 'six_love_teams', 'Six Love Teams'),
-  6: mode('muggins', 2, 'muggins', 'Muggins'),
-  7: mode('get_ups', 4, 'get_ups', 'Get Ups'),
-  8: mode('first_to_five', 4, 'first_to_five', 'First To Five'),
+  1: mode(1, 'quickplay', 2, 'quickplay'),
+  2: mode(2, 'quickplay', 3, 'quickplay'),
+  3: mode(3, 'quickplay', 4, 'quickplay'),
+  4: mode(4, 'six_love', 4, 'six_love'),
+  5: mode(5, 'six_love_teams', 4, 'six_love_teams'),
+  6: mode(6, 'muggins', 2, 'muggins'),
+  7: mode(7, 'get_ups', 4, 'get_ups'),
+  8: mode(8, 'first_to_five', 4, 'first_to_five'),
 };
 
 export function is_match_type(n: number): n is MatchType {

@@ -4,17 +4,15 @@
  * "In Match".
  */
 import { afterAll, expect, it } from 'vitest';
-import { open_db } from '../db/connect';
-import { create_match, friendly_fields, join_all, send, start_game_of } from '../testing/matches';
 import {
-  first_message,
-  free_port,
-  post,
-  seed_players,
-  start_server,
-  temp_data_dir,
-  type RealServer,
-} from '../testing/real_server';
+  create_match,
+  fresh_server,
+  friendly_fields,
+  join_all,
+  send,
+  start_game_of,
+} from '../testing/matches';
+import { first_message, post, type RealServer } from '../testing/real_server';
 
 let server: RealServer | null = null;
 
@@ -23,17 +21,21 @@ afterAll(async () => {
 });
 
 it('invites a friend or all online players, lists the invitations and takes the answers', async () => {
-  const data_dir = temp_data_dir();
-  const [host, friend, stranger, busy, partner] = await seed_players(data_dir, 5);
-  const db = await open_db({ data_dir, database_url: null });
-  for (const other of [friend, busy]) {
-    await db
-      .insertInto('friendships')
-      .values({ requester_id: host.id, addressee_id: other.id, status: 'accepted', requested_at: Date.now() })
-      .execute();
-  }
-  await db.destroy();
-  server = await start_server(data_dir, await free_port());
+  const made = await fresh_server(5, async (db, [host, friend, , busy]) => {
+    for (const other of [friend, busy]) {
+      await db
+        .insertInto('friendships')
+        .values({
+          requester_id: host.id,
+          addressee_id: other.id,
+          status: 'accepted',
+          requested_at: Date.now(),
+        })
+        .execute();
+    }
+  });
+  server = made.server;
+  const [host, friend, stranger, busy, partner] = made.players;
   const base = server.base;
 
   // a friend seated in a started match is "In Match" in the waiting room's list
@@ -72,7 +74,7 @@ it('invites a friend or all online players, lists the invitations and takes the 
     send(base, '/match_invite_response.php', player, { response, match_code: code });
   expect(await answer(friend, 'yes')).toMatchObject({
     reply: 'invite accepted',
-    match_info: [{ match_code: code, match_type: 'Quickplay (4 Players)', min_skill: 0 }],
+    match_info: [{ match_code: code, match_type: '4 Players Quickplay', min_skill: 0 }],
   });
   expect((await answer(friend, 'yes')).reply).toBe('');
   expect((await answer(stranger, 'no')).reply).toBe('invite declined');

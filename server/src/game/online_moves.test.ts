@@ -128,6 +128,30 @@ describe('moves are checked in full and a refused move changes nothing', () => {
     expect(streamed.status).toBe('Invalid Player ID');
   });
 
+  it('ends the table stream with "Invalid Player ID" once a newer login replaced the token', async () => {
+    const { seated } = await started(1, 2, 31);
+    const replaced = seated[1];
+    const seen: Reply[] = [];
+    let ended: (message: Reply) => void = () => {};
+    const refused = new Promise<Reply>((resolve) => (ended = resolve));
+    // the stream is open before the token is replaced, and must end by itself
+    const stream = open_stream(base(), '/update_table.php', replaced, (message) => {
+      seen.push(message);
+      if (message.status === 'Invalid Player ID') ended(message);
+    });
+    await until(replaced, '/update_table.php', () => true);
+    const db = await open_db({ data_dir: pool.server.data_dir, database_url: null });
+    try {
+      // what a login on another device does to the stored token
+      await db.updateTable('players').set({ token_hash: 'replaced' }).where('id', '=', replaced.id).execute();
+    } finally {
+      await db.destroy();
+    }
+    expect(await refused).toEqual({ status: 'Invalid Player ID' });
+    stream.close();
+    expect(seen[0].game_result).toBe('In Progress');
+  });
+
   it('refuses a forced first domino other than double six with "illegal first play"', async () => {
     const { seated, table, game_number } = await started(8, 4, 91);
     const on_turn = seated[seat_of_turn(table) - 1];

@@ -4,16 +4,8 @@
  */
 import { afterAll, expect, it } from 'vitest';
 import { run_bot, table_dominoes, type LoggedMove } from '../testing/bot';
-import { create_match, friendly_fields, join_all } from '../testing/matches';
-import {
-  free_port,
-  post,
-  seed_players,
-  start_server,
-  temp_data_dir,
-  type RealServer,
-  type Reply,
-} from '../testing/real_server';
+import { create_match, fresh_server, friendly_fields, join_all } from '../testing/matches';
+import { start_server, post, type RealServer, type Reply } from '../testing/real_server';
 
 let server: RealServer | null = null;
 
@@ -22,10 +14,10 @@ afterAll(async () => {
 });
 
 it('a match goes on after the server is killed and started again', async () => {
-  const data_dir = temp_data_dir();
-  const players = await seed_players(data_dir, 4);
-  const port = await free_port();
-  server = await start_server(data_dir, port);
+  const made = await fresh_server(4);
+  server = made.server;
+  const { players, port } = made;
+  const data_dir = server.data_dir;
   const base = server.base;
   await post(base, '/__test/seed', { seed: 4242 });
   const { code } = await create_match(base, players[0], friendly_fields(8, 4));

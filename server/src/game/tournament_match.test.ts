@@ -6,15 +6,8 @@ import { afterAll, expect, it } from 'vitest';
 import { open_db } from '../db/connect';
 import { create_tournament } from '../progression/tournaments';
 import { run_bot } from '../testing/bot';
-import { create_match, send } from '../testing/matches';
-import {
-  free_port,
-  post,
-  seed_players,
-  start_server,
-  temp_data_dir,
-  type RealServer,
-} from '../testing/real_server';
+import { create_match, fresh_server, send } from '../testing/matches';
+import { post, type RealServer } from '../testing/real_server';
 
 let server: RealServer | null = null;
 
@@ -23,19 +16,20 @@ afterAll(async () => {
 });
 
 it('a tournament match counts for the tournament, and joins end with the tournament', async () => {
-  const data_dir = temp_data_dir();
-  const [ann, bob, cy, dee] = await seed_players(data_dir, 4);
-  const db = await open_db({ data_dir, database_url: null });
   const now = Date.now();
-  const tournament_id = await create_tournament(db, {
-    match_type: 1,
-    starts_at: now - 60_000,
-    ends_at: now + 10 * 60_000,
-    ticket_cost: 1,
-    max_losses: 3,
+  let tournament_id = 0;
+  const made = await fresh_server(4, async (db) => {
+    tournament_id = await create_tournament(db, {
+      match_type: 1,
+      starts_at: now - 60_000,
+      ends_at: now + 10 * 60_000,
+      ticket_cost: 1,
+      max_losses: 3,
+    });
   });
-  await db.destroy();
-  server = await start_server(data_dir, await free_port());
+  server = made.server;
+  const [ann, bob, cy, dee] = made.players;
+  const data_dir = server.data_dir;
   const base = server.base;
   for (const p of [ann, bob, dee])
     expect((await send(base, '/join_tournament.php', p)).reply).toBe('success');
@@ -50,7 +44,7 @@ it('a tournament match counts for the tournament, and joins end with the tournam
     pagination_action: '',
   });
   expect(lists).toMatchObject({ show_tournament_matches: true, random_matches: [] });
-  expect(lists.tournament_matches).toEqual([{ Type: 'Quickplay (2 Players)', Skill: 0, Code: code }]);
+  expect(lists.tournament_matches).toEqual([{ Type: '2 Players Quickplay', Skill: 0, Code: code }]);
   expect((await send(base, '/get_matches_to_join.php', cy, {})).show_tournament_matches).toBe(false);
   expect((await send(base, '/join_match.php', cy, { match_code: code })).reply).toBe('');
   expect((await send(base, '/join_match.php', bob, { match_code: code })).reply).toBe('success');

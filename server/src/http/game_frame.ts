@@ -39,6 +39,11 @@ export interface StreamConnection {
   send(message: Record<string, unknown> | string): void;
   /** Runs when the viewer goes away. */
   on_close(run: () => void): void;
+  /**
+   * Asks again whether the login in the address still holds (a newer login replaces it); when it does not,
+   * the viewer is sent "Invalid Player ID" and the stream ends. Gives whether it still holds.
+   */
+  recheck(): Promise<boolean>;
 }
 
 function query_field(request: FastifyRequest, name: string): string {
@@ -54,12 +59,9 @@ export function stream_route(
   open: (player: PlayerInfo, connection: StreamConnection) => void,
 ): void {
   app.get(path, async (request: FastifyRequest, reply: FastifyReply) => {
-    const viewer = await authenticate(
-      ctx.server.db,
-      query_field(request, 'player_id'),
-      query_field(request, 'token'),
-      now(),
-    );
+    const player_id = query_field(request, 'player_id');
+    const token = query_field(request, 'token');
+    const viewer = await authenticate(ctx.server.db, player_id, token, now());
     reply.hijack();
     const raw = reply.raw;
     raw.writeHead(200, {
@@ -87,6 +89,13 @@ export function stream_route(
       on_close(run) {
         if (closed) run();
         else closers.push(run);
+      },
+      async recheck() {
+        if (closed) return false;
+        const still = await authenticate(ctx.server.db, player_id, token, now());
+        if (still || closed) return still !== null;
+        raw.end(`data: ${JSON.stringify(INVALID_LOGIN_MESSAGE)}\n\n`);
+        return false;
       },
     });
   });

@@ -15,6 +15,8 @@ import type { PlayerInfo } from '../game/services';
 
 const READY_EVERY_MS = 2000;
 const TABLE_EVERY_MS = 1000;
+/** Every so many periodic messages the login is checked again. */
+const RECHECK_TICKS = 10;
 
 /** Keeps a connection listening to the viewer's current match, following the viewer to another. */
 function follow_match(
@@ -34,7 +36,15 @@ function follow_match(
     stop_listening = code ? ctx.bus.subscribe(code, () => send()) : () => {};
   };
   listen();
+  let ticks = 0;
   const timer = setInterval(() => {
+    // the login is asked again now and then, so that a newer login elsewhere ends this stream
+    if (++ticks % RECHECK_TICKS === 0) {
+      void connection.recheck().then((valid) => {
+        if (valid) send();
+      });
+      return;
+    }
     listen();
     send();
   }, every_ms);

@@ -15,6 +15,7 @@ import {
   type Reply,
   type TestPlayer,
 } from './real_server';
+import { open_db, type Db } from '../db/connect';
 
 export interface Pool {
   readonly server: RealServer;
@@ -23,10 +24,28 @@ export interface Pool {
   take(n: number): TestPlayer[];
 }
 
-export async function start_pool(count: number): Promise<Pool> {
+/**
+ * A server of its own on fresh data: the players are written first, then `prepare` writes what else the
+ * test needs into the database (tournaments, friendships), then the server starts.
+ */
+export async function fresh_server(
+  count: number,
+  prepare: (db: Db, players: TestPlayer[]) => Promise<void> = async () => {},
+): Promise<{ server: RealServer; players: TestPlayer[]; port: number }> {
   const data_dir = temp_data_dir();
   const players = await seed_players(data_dir, count);
-  const server = await start_server(data_dir, await free_port());
+  const db = await open_db({ data_dir, database_url: null });
+  try {
+    await prepare(db, players);
+  } finally {
+    await db.destroy();
+  }
+  const port = await free_port();
+  return { server: await start_server(data_dir, port), players, port };
+}
+
+export async function start_pool(count: number): Promise<Pool> {
+  const { server, players } = await fresh_server(count);
   let next = 0;
   return {
     server,
