@@ -6,7 +6,6 @@
 import type { DominoId } from './dominoes';
 import {
   output_dominoes_to_players,
-  player_has_play,
   player_hand,
   select_random_player,
   update_state,
@@ -501,9 +500,4 @@ export function seat_view(match: Match, seat: number): SeatView {
 /** The seat on turn, or 0 when nobody may move (the game is over). */
 export function seat_on_turn(match: Match): number {
   return match.phase === 'playing' ? match.game.curr_player_turn : 0;
-}
-
-/** Whether the seat on turn holds a domino it may lay. */
-export function seat_has_play(match: Match, seat: number): boolean {
-  return match.phase === 'playing' && player_has_play(match.game, seat);
 }

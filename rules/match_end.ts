@@ -340,9 +340,3 @@ export function carry_figures(
   if (settings.mode !== 'get_ups') return figures.slice();
   return figures.map((figure, i) => (got_up.includes(i + 1) ? 0 : figure + 1));
 }
-
-/** The seats immune to getting up: they have survived the match's number of games. */
-export function immune_seats(settings: MatchSettings, figures: readonly number[]): number[] {
-  if (settings.mode !== 'get_ups') return [];
-  return figures.flatMap((figure, i) => (figure >= settings.games_to_survive ? [i + 1] : []));
-}

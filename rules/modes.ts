@@ -29,10 +29,6 @@ export const GET_UPS_TARGETS: readonly number[] = [2, 5, 10];
 export const FIRST_TO_FIVE_WINS = 5;
 export const SIX_LOVE_WINS = 6;
 
-export function is_mode_name(text: string): text is ModeName {
-  return Object.hasOwn(modes, text);
-}
-
 /** The seat a seat plays with in six love teams: 1 with 3, 2 with 4. */
 export function partner_of(seat: number): number {
   return ((seat + 1) % 4) + 1;
