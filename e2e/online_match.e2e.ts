@@ -493,3 +493,23 @@ describe('requests that fail', () => {
     await b.context.close();
   });
 });
+
+describe('the four-player online table at the other sizes', () => {
+  it.each([510, 800, 1200] as const)('size %i: four quickplay phones after a few moves', async (size) => {
+    const players = await players_at_home(browser, ['yul', 'zoe', 'abe', 'bea'], size);
+    const pages = players.map((p) => p.page);
+    const code = await create_friendly_match(pages[0], { amount: '4', type: 'quickplay' });
+    for (const page of pages.slice(1)) await join_by_code(page, code);
+    await wait_seated(pages, 7);
+    let view = await expect_same_table(pages);
+    for (let move = 0; move < 6; move++) {
+      const page = await page_on_turn(pages);
+      if (!page || (await Promise.all(pages.map(result_shown))).some(Boolean)) break;
+      await make_a_move(page);
+      view = await expect_same_table(pages, view);
+    }
+    await pages[0].waitForTimeout(2200);
+    await screenshot(pages[0], `online_table_4_${size}`);
+    for (const p of players) await p.context.close();
+  });
+});
