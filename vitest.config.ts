@@ -10,8 +10,8 @@ export default defineConfig({
       'bench/**/*.test.ts',
     ],
     environment: 'node',
-    // the server's tests run a real server with real password hashing; under a full parallel run
-    // some take a few seconds
+    // the server's tests run a real server with real password hashing, and whole games are played
+    // through a page in fake time: under a full parallel run some take a few seconds
     testTimeout: 20_000,
   },
 });

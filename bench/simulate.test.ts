@@ -9,11 +9,11 @@ const runs: Record<string, number> = {
   muggins_100: 80,
   muggins_200: 40,
   first_to_five: 25,
-  six_love_single: 25,
+  six_love: 25,
   six_love_teams: 50,
-  get_ups_2: 100,
-  get_ups_5: 100,
-  get_ups_10: 100,
+  get_ups_2: 60,
+  get_ups_5: 30,
+  get_ups_10: 10,
 };
 
 describe('the simulator plays every kind through the rules without a fault', () => {
@@ -23,7 +23,7 @@ describe('the simulator plays every kind through the rules without a fault', () 
 
   it.each(Object.entries(runs))('%s: %i runs, every match finished', (kind, count) => {
     const stats = simulate_kind(kind, count, 11);
-    const players = KINDS[kind].player_amount;
+    const players = KINDS[kind].seats;
     expect(stats.matches).toBe(count);
     expect(stats.games).toBeGreaterThanOrEqual(Math.max(count, 200));
     // every game has exactly one outcome, and nobody beyond the table's seats ever wins

@@ -77,3 +77,24 @@ export async function phone_with_test_hooks(
     .toBe('function');
   return opened;
 }
+
+/** A fresh profile at a size variant, with a seeded run, through the splash and Start to the main menu. */
+export async function seeded_main_menu(
+  browser: Browser,
+  size: keyof typeof viewports,
+  seed: number,
+): Promise<Page> {
+  const { context, page } = await new_page(browser, viewports[size]);
+  await install_paused_clock(page);
+  await context.addInitScript(() => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem('table_scroll_instructions_shown', 'true');
+    localStorage.setItem('Music', 'Off');
+  });
+  await page.goto(`${base_url()}/?seed=${seed}`);
+  await page.clock.runFor(5050);
+  await page.locator('#start_game_btn').click();
+  await expect.poll(() => page.locator('#main_menu_page').isVisible()).toBe(true);
+  return page;
+}

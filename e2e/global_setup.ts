@@ -14,8 +14,9 @@ declare module 'vitest' {
 }
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const app_dir = path.resolve('dist');
-  if (!fs.existsSync(path.join(app_dir, 'index.html'))) throw new Error('build the app first: npm run build');
+  const app_dir = path.resolve('dist-e2e');
+  if (!fs.existsSync(path.join(app_dir, 'index.html')))
+    throw new Error('build the app for the browser tests first: npx vite build --mode e2e');
   const data_dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-'));
   // the browser tests log many players in from one address, and move the server's clock
   const generous = { max: 10_000, window_ms: 60_000 };

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { opponent_name_pool } from '../rules/match_start';
+import { opponent_name_pool } from '../rules/names';
 import type { Browser, Page } from 'playwright-core';
 import { base_url, install_paused_clock, launch_browser, new_page, screenshot, viewports } from './browser';
 

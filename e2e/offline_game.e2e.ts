@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { base_url, install_paused_clock, launch_browser, new_page, screenshot, viewports } from './browser';
+import { launch_browser, screenshot, seeded_main_menu, viewports } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -17,21 +17,7 @@ const OPP_TURN_MS = 3000;
 const RESULT_MS = 4500;
 
 /** From a fresh profile, with a seeded deal, through the splash and Start to the main menu. */
-async function open_main_menu(size: Size, seed: number): Promise<Page> {
-  const { context, page } = await new_page(browser, viewports[size]);
-  await install_paused_clock(page);
-  await context.addInitScript(() => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('table_scroll_instructions_shown', 'true');
-    localStorage.setItem('Music', 'Off');
-  });
-  await page.goto(`${base_url()}/?seed=${seed}`);
-  await page.clock.runFor(5050);
-  await page.locator('#start_game_btn').click();
-  await expect.poll(() => page.locator('#main_menu_page').isVisible()).toBe(true);
-  return page;
-}
+const open_main_menu = (size: Size, seed: number): Promise<Page> => seeded_main_menu(browser, size, seed);
 
 const active_screen = (page: Page): Promise<string | undefined> =>
   page.evaluate(() => document.querySelector('.active_screen')?.id);
@@ -50,7 +36,14 @@ async function visible(page: Page, selector: string): Promise<boolean> {
   return (await found.count()) > 0 && (await found.first().isVisible());
 }
 
-const turn = (page: Page): Promise<string> => table(page, '#curr_player_turn').inputValue();
+/** Whose turn the player reads: "Your Turn", "Turn: <name>", or nothing once the game has its result. */
+const turn_line = (page: Page): Promise<string> => table(page, '#turn_holder').innerText();
+
+/** An opponent's domino has landed in its cell: no face-down tile is still on its way. */
+async function let_flights_land(page: Page): Promise<void> {
+  for (let i = 0; i < 40 && (await page.locator('.flying').count()) > 0; i++) await page.clock.runFor(100);
+  expect(await page.locator('.flying').count()).toBe(0);
+}
 
 interface Moves {
   laid: number;
@@ -115,31 +108,41 @@ async function play_to_result(
   for (let step = 0; step < 400; step++) {
     const result = await shown_result(page);
     if (result) return { result, moves };
-    const now = await turn(page);
+    const now = await turn_line(page);
     if (await visible(page, '#no_plays_left_block')) {
       await page.clock.runFor(OPP_TURN_MS);
-    } else if (now === '1') {
+    } else if (now === 'Your Turn') {
       expect(await visible(page, '#player_hand_blocker')).toBe(false);
-      expect(await table(page, '#turn_holder').innerText()).toBe('Your Turn');
       if (!looked && (await table(page, '#table_grid .placeholder > .domino').count()) >= 5) {
         looked = true;
         await mid_game();
       }
       await human_move(page, moves);
       await page.clock.runFor(LAY_MS);
-    } else if (now === '0') {
+    } else if (now === '') {
+      // the result is decided: the hand stays covered and the buttons are dark
+      expect(await visible(page, '#player_hand_blocker')).toBe(true);
+      for (const button of ['#pass_btn', '#draw_from_pack_btn']) {
+        if (await visible(page, button)) expect(await table(page, button).isDisabled()).toBe(true);
+      }
       await page.clock.runFor(RESULT_MS);
     } else {
       // the opponent on turn is named, and the hand is covered while it thinks
-      const name = await table(page, `.opponent_block:nth-of-type(${Number(now) - 1}) .opp_name`).innerText();
-      expect(await table(page, '#turn_holder').innerText()).toBe(`Turn: ${name}`);
+      const names = await table(page, '.opponent_block .opp_name').allInnerTexts();
+      expect(names.map((name) => `Turn: ${name}`)).toContain(now);
       expect(await visible(page, '#player_hand_blocker')).toBe(true);
       const before = await table(page, '#table_grid .placeholder > .domino').count();
       await page.clock.runFor(OPP_TURN_MS);
       moves.opponent_turns++;
+      // until its domino has landed the turn line still names it (or, the game won, names nobody)
+      if ((await page.locator('.flying').count()) > 0) {
+        expect([now, '']).toContain(await turn_line(page));
+        expect(await visible(page, '#player_hand_blocker')).toBe(true);
+      }
+      await let_flights_land(page);
       const after = await table(page, '#table_grid .placeholder > .domino').count();
       // the opponent laid a domino, or drew and passed, or passed: the turn has moved on either way
-      expect(after > before || (await turn(page)) !== now).toBe(true);
+      expect(after > before || (await turn_line(page)) !== now).toBe(true);
     }
   }
   throw new Error('the game never ended');
@@ -193,7 +196,8 @@ async function press_result_button(page: Page, result: string, label: string): P
     .poll(() => page.evaluate(() => !document.querySelector('.active_screen #table[data-played]')))
     .toBe(true);
   const now = (await active_screen(page)) ?? '';
-  expect([screen, 'main_menu_page']).toContain(now);
+  // get ups names those who got up on the between-games card for 2000 ms before its next game
+  expect([screen, 'main_menu_page', 'reset_match_mirror']).toContain(now);
   return now;
 }
 
@@ -211,7 +215,7 @@ describe('a 2-player quickplay game played through the page', () => {
   it.each([510, 640, 800, 1200] as Size[])(
     'at %i: from the menu to the result and its button',
     async (size) => {
-      const page = await open_main_menu(size, 3);
+      const page = await open_main_menu(size, 9);
       await start_game(page, ['#quickplay_btn', '#quickplay_2_players'], 'table_2_players_quickplay_click');
       expect(await read_table(page)).toMatchObject({ laid: 0, hand: 9, tiles: [9], pack: 10 });
 
@@ -284,7 +288,7 @@ describe('a muggins game played through the page', () => {
 
 describe('a 4-player first to five game played through the page', () => {
   it.each([640, 1200] as Size[])('at %i: only double six opens, the winner counts the game', async (size) => {
-    const page = await open_main_menu(size, 3);
+    const page = await open_main_menu(size, 34);
     const screen = 'table_4_players_tournament_5_click';
     await start_game(page, ['#tournament_btn', '#tournament_5'], screen);
     expect(await read_table(page)).toMatchObject({ hand: 7, tiles: [7, 7, 7], pack: 0 });
@@ -318,6 +322,55 @@ describe('a 4-player first to five game played through the page', () => {
       ...(await table(page, '.opponent_block .number_box').allInnerTexts()),
     ];
     expect(boxes.map(Number)).toEqual(won);
+    await page.context().close();
+  });
+});
+
+describe('every other offline mode played from the main menu to its result', () => {
+  it.each([
+    {
+      name: '3-player quickplay',
+      taps: ['#quickplay_btn', '#quickplay_3_players'],
+      screen: 'table_3_players_quickplay_click',
+      label: 'Exit',
+    },
+    {
+      name: '4-player quickplay',
+      taps: ['#quickplay_btn', '#quickplay_4_players'],
+      screen: 'table_4_players_quickplay_click',
+      label: 'Exit',
+    },
+    {
+      name: 'six love individually',
+      taps: ['#tournament_btn', '#six_love_tournament_btn', '#six_love_single_tournament'],
+      screen: 'table_4_players_tournament_six_love',
+      label: 'Continue',
+    },
+    {
+      name: 'six love in teams',
+      taps: ['#tournament_btn', '#six_love_tournament_btn', '#six_love_teams_tournament'],
+      screen: 'table_4_players_tournament_six_love',
+      label: 'Continue',
+    },
+    {
+      name: 'get ups',
+      taps: ['#tournament_btn', '#get_ups_tournament_btn', '#get_ups_tournament'],
+      screen: 'table_4_players_tournament_get_ups_click',
+      label: 'Continue',
+    },
+  ])('$name', async ({ name, taps, screen, label }) => {
+    const page = await open_main_menu(640, 7);
+    await start_game(page, taps, screen);
+    const { result } = await play_to_result(page, async () => undefined);
+    await dots_count(page, `offline-${name.replaceAll(' ', '-')}-dots-count`);
+    if (await visible(page, '.domino_count'))
+      await table(page, '.domino_count .hide_info_overlay_btn').click();
+    await page.waitForTimeout(300);
+    await screenshot(page, `offline-${name.replaceAll(' ', '-')}-result`);
+    expect(results).toContain(result);
+    // a quickplay game ends at the main menu; a match goes on at its table, or ends at the main menu
+    const after = await press_result_button(page, result, label);
+    expect([screen, 'main_menu_page', 'reset_match_mirror']).toContain(after);
     await page.context().close();
   });
 });

@@ -22,12 +22,15 @@ type Size = keyof typeof sizes;
  * The deal of this seed lets the human open at every offline table these tests open (both quickplays,
  * six love in teams, muggins), so no opponent's turn runs and the hand is not covered.
  */
-const HUMAN_OPENS_SEED = 17;
+const HUMAN_OPENS_SEED = 6;
 
 /** Opens a table screen through the start screen and the test hook, with the clock paused. */
 async function open_table(size: Size, screen: string, store: Record<string, string> = {}): Promise<Page> {
   const { page } = await new_page(browser, sizes[size]);
   await install_paused_clock(page);
+  // an online table dressed by hand: no ready check reaches the server, which would send a player without
+  // a login away from the table
+  await page.route('**/check_if_players_ready.php*', (route) => route.abort());
   await page.goto(`${base_url()}/?test_hooks=1&seed=${HUMAN_OPENS_SEED}`);
   await page.evaluate((values) => {
     for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
@@ -291,8 +294,8 @@ async function dress_table(page: Page, dress: Dress): Promise<void> {
 
 /** The offline engine has the human on turn: no opponent's timer runs and the hand takes taps. */
 async function expect_human_on_turn(page: Page): Promise<void> {
-  const turn = await page.locator('.active_screen #curr_player_turn').inputValue();
-  expect(turn, `the deal of seed ${HUMAN_OPENS_SEED} lets the human open`).toBe('1');
+  const turn = await page.locator('.active_screen #turn_holder').innerText();
+  expect(turn, `the deal of seed ${HUMAN_OPENS_SEED} lets the human open`).toBe('Your Turn');
   expect(await page.locator('.active_screen #player_hand_blocker').isVisible()).toBe(false);
 }
 

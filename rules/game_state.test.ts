@@ -1,11 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { full_pack } from './dominoes';
 import {
-  beginner,
   deal_sizes,
-  first_play_refusal,
-  forced_first_domino,
-  game_setup,
+  is_forced_first_refused,
   get_next_player_number,
   playable_sides,
   opponent_has_play,
@@ -17,7 +14,13 @@ import {
 } from './game_state';
 import { Shuffle } from './helpers';
 import { seeded_random } from './random';
-import type { StoreValues } from './store_values';
+
+const setup_of = (table: TableKind, player_amount: PlayerAmount, forced_first: string | null = null) => ({
+  table,
+  player_amount,
+  six_love_teams: false,
+  forced_first,
+});
 
 /** A dealt game with the hands replaced, for positions the tests need. */
 function position(
@@ -25,7 +28,7 @@ function position(
   hands: string[][],
   change: Parameters<typeof update_state>[1] = {},
 ): GameState {
-  const setup = game_setup(table, hands.length as PlayerAmount, {});
+  const setup = setup_of(table, hands.length as PlayerAmount);
   return update_state(output_dominoes_to_players(setup, seeded_random(1)), { hands, pack: [], ...change });
 }
 
@@ -36,14 +39,14 @@ describe('the deal', () => {
     [4, 7, 0],
   ] as const)('%i players get %i dominoes each and leave %i in the pack', (players, hand, pack) => {
     expect(deal_sizes(players)).toEqual({ hand, pack });
-    const state = output_dominoes_to_players(game_setup('quickplay', players, {}), seeded_random(players));
+    const state = output_dominoes_to_players(setup_of('quickplay', players), seeded_random(players));
     expect(state.hands.map((h) => h.length)).toEqual(Array(players).fill(hand));
     expect(state.pack).toHaveLength(pack);
     expect([...state.hands.flat(), ...state.pack].sort()).toEqual([...full_pack].sort());
   });
 
   it('cuts the shuffled set in order: hands first, then the pack', () => {
-    const state = output_dominoes_to_players(game_setup('muggins', 2, {}), seeded_random(42));
+    const state = output_dominoes_to_players(setup_of('muggins', 2), seeded_random(42));
     const shuffled = Shuffle([...full_pack], seeded_random(42));
     expect([...state.hands[0], ...state.hands[1], ...state.pack]).toEqual(shuffled);
     expect(state).toMatchObject({
@@ -56,61 +59,16 @@ describe('the deal', () => {
 });
 
 describe('the forced first play', () => {
-  it.each<[TableKind, StoreValues, string | null]>([
-    ['six_love', { match: '1' }, '66'],
-    ['six_love', { match: '3', restart_token: '1' }, '66'],
-    ['six_love', { match: '3' }, null],
-    ['first_to_five', { match: '3' }, '66'],
-    ['get_ups', {}, '00'],
-    ['quickplay', { match: '1', restart_token: '1' }, null],
-    ['muggins', {}, null],
-  ])('%s with %o opens with %s', (table, values, forced) => {
-    expect(forced_first_domino(table, values)).toBe(forced);
-  });
-
   it.each([
-    ['six_love', { match: '1' }, '65', 60],
-    ['first_to_five', {}, '00', 60],
-    ['get_ups', {}, '66', 69],
-    ['get_ups', {}, '00', 0],
-    ['quickplay', {}, '31', 0],
-  ] as const)('%s refuses %s with text %i', (table, values, id, refusal) => {
-    const state = output_dominoes_to_players(game_setup(table, 4, values), seeded_random(1));
-    expect(first_play_refusal(state, id)).toBe(refusal);
-    expect(playable_sides(state, id)).toEqual(refusal ? [] : ['center']);
-  });
-});
-
-describe('the opener', () => {
-  const hands = [
-    ['65', '00'],
-    ['66', '11'],
-    ['44', '22'],
-    ['33', '55'],
-  ];
-  const always = (n: number) => () => n;
-
-  it.each<[TableKind, string[][], StoreValues, number]>([
-    ['muggins', hands.slice(0, 2), { first_player: '2' }, 2],
-    ['muggins', hands.slice(0, 2), { first_player: '1' }, 1],
-    ['six_love', hands, { priority_play: '3' }, 3],
-    ['six_love', hands, {}, 2],
-    // the last winner opens only in six love
-    ['first_to_five', hands, { priority_play: '4' }, 2],
-    ['get_ups', hands, { priority_play: '4' }, 1],
-    ['six_love', hands, { priority_play: '' }, 2],
-  ])('%s with %o is opened by player %i', (table, dealt, values, opener) => {
-    expect(beginner(position(table, dealt), values, always(0.99))).toBe(opener);
-  });
-
-  it.each<[TableKind, number, StoreValues]>([
-    ['quickplay', 3, {}],
-    ['muggins', 2, {}],
-    ['muggins', 2, { first_player: '4' }],
-  ])('%s with %o draws the opener at random among %i players', (table, players, values) => {
-    const state = position(table, hands.slice(0, players));
-    expect(beginner(state, values, always(0))).toBe(1);
-    expect(beginner(state, values, always(0.999))).toBe(players);
+    ['66', '65', true],
+    ['66', '00', true],
+    ['00', '66', true],
+    ['00', '00', false],
+    [null, '31', false],
+  ] as const)('a game forced to open with %s refuses %s: %s', (forced, id, refused) => {
+    const state = output_dominoes_to_players(setup_of('quickplay', 4, forced), seeded_random(1));
+    expect(is_forced_first_refused(state, id)).toBe(refused);
+    expect(playable_sides(state, id)).toEqual(refused ? [] : ['center']);
   });
 });
 

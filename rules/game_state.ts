@@ -1,6 +1,6 @@
 /**
  * One offline (or server-run) game as plain data, the deal, the opener and what can be asked of a position.
- * Players are numbered 1-4 in turn order: 1 is the human offline, 2-4 are opponents 1-3.
+ * Players (seats) are numbered 1-4 in turn order.
  */
 import { full_pack, type DominoId } from './dominoes';
 import { Shuffle } from './helpers';
@@ -14,7 +14,6 @@ import {
   type Side,
 } from './placement';
 import { random_int, type RandomSource } from './random';
-import type { StoreValues } from './store_values';
 
 export type TableKind = 'quickplay' | 'muggins' | 'get_ups' | 'first_to_five' | 'six_love';
 export type PlayerAmount = 2 | 3 | 4;
@@ -56,32 +55,9 @@ export interface GameState extends GameSetup, Readonly<LineState> {
   readonly table_state: 'standby' | 'active';
 }
 
-/** Tables of 2 and 3 players leave a pack to draw from; the 4-player tables deal everything. */
-export function has_pack(player_amount: PlayerAmount): boolean {
-  return player_amount < 4;
-}
-
 export function deal_sizes(player_amount: PlayerAmount): { hand: number; pack: number } {
   const hand = player_amount === 2 ? 9 : 7;
   return { hand, pack: full_pack.length - hand * player_amount };
-}
-
-/** The domino the first play must be, read from the match's stored values. */
-export function forced_first_domino(table: TableKind, values: StoreValues): DominoId | null {
-  if (table === 'first_to_five') return '66';
-  if (table === 'get_ups') return '00';
-  // a six love match opens with double six, and so does the game after a drawn one
-  if (table === 'six_love' && (values.match === '1' || values.restart_token === '1')) return '66';
-  return null;
-}
-
-export function game_setup(table: TableKind, player_amount: PlayerAmount, values: StoreValues): GameSetup {
-  return {
-    table,
-    player_amount,
-    six_love_teams: table === 'six_love' && values.six_love_type === 'teams',
-    forced_first: forced_first_domino(table, values),
-  };
 }
 
 /** The deal: the full set shuffled, then cut in order into the hands and the pack. */
@@ -114,30 +90,6 @@ export function select_random_player(total_players: number, random: RandomSource
   return 1 + random_int(total_players, random);
 }
 
-function stored_player(text: string | undefined, player_amount: number): number {
-  const player = Number(text);
-  return text !== undefined && Number.isInteger(player) && player >= 1 && player <= player_amount
-    ? player
-    : 0;
-}
-
-function holder_of(state: GameState, id: DominoId): number {
-  return state.hands.findIndex((hand) => hand.includes(id)) + 1;
-}
-
-/** Who opens the game: the first rule that applies. */
-export function beginner(state: GameState, values: StoreValues, random: RandomSource): number {
-  const n = state.player_amount;
-  const muggins_opener = stored_player(values.first_player, n);
-  if (state.table === 'muggins' && muggins_opener) return muggins_opener;
-  const last_winner = stored_player(values.priority_play, n);
-  if (state.table === 'six_love' && last_winner) return last_winner;
-  // at four players everything is dealt, so somebody holds the double
-  if (state.table === 'six_love' || state.table === 'first_to_five') return holder_of(state, '66');
-  if (state.table === 'get_ups') return holder_of(state, '00');
-  return select_random_player(n, random);
-}
-
 /** What a move may change; the setup stays as dealt. */
 export type GameChange = Partial<Omit<GameState, keyof GameSetup>>;
 
@@ -165,35 +117,31 @@ export function update_state(state: GameState, change: GameChange): GameState {
   };
 }
 
-export function set_opener(state: GameState, player: number): GameState {
-  return update_state(state, { curr_player_turn: player });
-}
-
 export function player_hand(state: GameState, player: number): readonly DominoId[] {
   return state.hands[player - 1] ?? [];
 }
 
 /** How many dominoes of the hand show the left or the right open number. */
 export function opponent_has_play(state: GameState, player: number): number {
-  if (state.table_state === 'standby') return player_hand(state, player).length;
-  return player_hand(state, player).filter(
-    (id) => fits_end(id, state.left_place) || fits_end(id, state.right_place),
-  ).length;
+  const hand = player_hand(state, player);
+  if (state.table_state === 'standby') return hand.length;
+  let count = 0;
+  for (const id of hand) if (fits_end(id, state.left_place) || fits_end(id, state.right_place)) count++;
+  return count;
 }
 
 export function player_has_play(state: GameState, player: number): boolean {
   return opponent_has_play(state, player) > 0;
 }
 
-/** The text that refuses a first play other than the forced domino (60 double six, 69 double blank); 0 when allowed. */
-export function first_play_refusal(state: GameState, id: DominoId): 0 | 60 | 69 {
-  if (state.table_state !== 'standby' || state.forced_first === null || id === state.forced_first) return 0;
-  return state.forced_first === '00' ? 69 : 60;
+/** The first play must be the forced domino, when the game has one. */
+export function is_forced_first_refused(state: GameState, id: DominoId): boolean {
+  return state.table_state === 'standby' && state.forced_first !== null && id !== state.forced_first;
 }
 
 /** The sides at which a domino may be laid now: the forced first play, the ends it fits, a branch not full. */
 export function playable_sides(state: GameState, id: DominoId): Side[] {
-  if (first_play_refusal(state, id) !== 0) return [];
+  if (is_forced_first_refused(state, id)) return [];
   return legal_sides(id, state.left_place, state.right_place, state.table_state === 'standby').filter(
     (side) =>
       side === 'center' || next_cell(side, side === 'left' ? state.left_used : state.right_used) !== null,
@@ -222,14 +170,7 @@ export function get_next_player_number(state: GameState, turn: number): number {
 }
 
 /** The domino at an end of the line: the last one of that branch, else the centre domino. */
-export function end_domino(state: GameState, side: 'left' | 'right'): PlayedDomino | undefined {
+export function end_domino(state: Pick<GameState, 'line'>, side: 'left' | 'right'): PlayedDomino | undefined {
   for (let i = state.line.length - 1; i >= 0; i--) if (state.line[i].side === side) return state.line[i];
   return state.line[0];
-}
-
-/** Store keys the first play of a game removes: the muggins opener and the six love restart are used up. */
-export function first_play_store_removals(table: TableKind): string[] {
-  if (table === 'muggins') return ['first_player'];
-  if (table === 'six_love') return ['restart_token'];
-  return [];
 }

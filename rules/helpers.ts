@@ -1,7 +1,7 @@
 import type { RandomSource } from './random';
 
 /** Fisher-Yates from the end: every order is equally likely. Shuffles in place and returns the list. */
-export function Shuffle<T>(list: T[], random: RandomSource = Math.random): T[] {
+export function Shuffle<T>(list: T[], random: RandomSource): T[] {
   for (let i = list.length - 1; i > 0; i--) {
     const j = Math.min(i, Math.floor(random() * (i + 1)));
     const held = list[i];

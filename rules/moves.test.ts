@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  game_setup,
   output_dominoes_to_players,
   update_state,
   type GameChange,
@@ -8,25 +7,17 @@ import {
   type PlayerAmount,
   type TableKind,
 } from './game_state';
-import {
-  draw_from_pack,
-  is_game_blocked,
-  opponent_turn,
-  pass_turn,
-  play_domino,
-  type MoveOutcome,
-} from './moves';
+import { draw_from_pack, is_game_blocked, pass_turn, play_domino, type MoveOutcome } from './moves';
 import type { Side } from './placement';
 import { seeded_random } from './random';
-import type { StoreValues } from './store_values';
 
 function position(
   table: TableKind,
   hands: string[][],
   change: GameChange = {},
-  values: StoreValues = {},
+  forced_first: string | null = null,
 ): GameState {
-  const setup = game_setup(table, hands.length as PlayerAmount, values);
+  const setup = { table, player_amount: hands.length as PlayerAmount, six_love_teams: false, forced_first };
   return update_state(output_dominoes_to_players(setup, seeded_random(1)), {
     hands,
     pack: [],
@@ -86,7 +77,7 @@ describe('laying dominoes', () => {
     ['a domino not in hand', position('quickplay', [['54'], ['00']]), '66', 'center', 'not_in_hand', 0],
     [
       'double six first',
-      position('first_to_five', [['65'], ['66'], ['00'], ['11']]),
+      position('first_to_five', [['65'], ['66'], ['00'], ['11']], {}, '66'),
       '65',
       'center',
       'forced_first',
@@ -94,7 +85,7 @@ describe('laying dominoes', () => {
     ],
     [
       'double blank first',
-      position('get_ups', [['65'], ['66'], ['00'], ['11']]),
+      position('get_ups', [['65'], ['66'], ['00'], ['11']], {}, '00'),
       '65',
       'center',
       'forced_first',
@@ -105,7 +96,7 @@ describe('laying dominoes', () => {
       position('quickplay', [['54'], ['00']], open),
       '54',
       'right',
-      'illegal_side',
+      'does_not_fit',
       0,
     ],
     [
@@ -113,11 +104,11 @@ describe('laying dominoes', () => {
       position('quickplay', [['54'], ['00']], open),
       '54',
       'center',
-      'illegal_side',
+      'does_not_fit',
       0,
     ],
-  ])('refuses %s', (_, state, id, side, refusal, text) => {
-    expect(play_domino(state, 1, id, side)).toEqual({ ok: false, refusal, text });
+  ])('refuses %s', (_, state, id, side, refusal) => {
+    expect(play_domino(state, 1, id, side)).toEqual({ ok: false, refusal });
   });
 });
 
@@ -135,23 +126,21 @@ describe('drawing and passing', () => {
   it.each<[string, GameChange, string, number]>([
     ['with a playable domino', { ...active, pack: ['65'], hands: [['13'], ['00']] }, 'has_play', 359],
     ['at the first play, where every domino fits', { pack: ['65'] }, 'has_play', 359],
-    ['from an empty pack', { ...active }, 'pack_empty', 0],
-  ])('refuses to draw %s', (_, change, refusal, text) => {
+    ['from an empty pack', { ...active }, 'nothing_to_draw', 0],
+  ])('refuses to draw %s', (_, change, refusal) => {
     expect(draw_from_pack(position('quickplay', [['11'], ['00']], change), 1)).toEqual({
       ok: false,
       refusal,
-      text,
     });
   });
 
   it.each<[string, GameChange, string, number]>([
     ['with a playable domino', { ...active, hands: [['13'], ['00']] }, 'has_play', 359],
     ['while the pack still holds dominoes', { ...active, pack: ['65'] }, 'must_draw', 0],
-  ])('refuses to pass %s', (_, change, refusal, text) => {
+  ])('refuses to pass %s', (_, change, refusal) => {
     expect(pass_turn(position('quickplay', [['11'], ['00']], change), 1)).toEqual({
       ok: false,
       refusal,
-      text,
     });
   });
 
@@ -169,50 +158,5 @@ describe('drawing and passing', () => {
     ['the table is empty', {}, false],
   ])('a game is blocked when %s: %s', (_, change, blocked) => {
     expect(is_game_blocked(position('quickplay', [['11'], ['00']], change))).toBe(blocked);
-  });
-});
-
-describe('an opponent’s turn', () => {
-  it('draws as often as it takes to find a play, then lays it', () => {
-    const state = position('quickplay', [['11'], ['00', '22']], {
-      table_state: 'active',
-      left_place: '5',
-      right_place: '6',
-      pack: ['12', '34', '65', '44'],
-      curr_player_turn: 2,
-    });
-    const turn = opponent_turn(state);
-    expect(turn).toMatchObject({
-      drew: 3,
-      passed: false,
-      play: { id: '65', side: 'left' },
-      first_play: false,
-    });
-    expect(turn.state.hands[1]).toEqual(['00', '22', '12', '34']);
-    expect(turn.state.pack).toEqual(['44']);
-    expect(turn.state.curr_player_turn).toBe(1);
-  });
-
-  it('passes when nothing fits and the pack is empty', () => {
-    const state = position('quickplay', [['11'], ['00'], ['22'], ['33']], {
-      table_state: 'active',
-      left_place: '5',
-      right_place: '6',
-      curr_player_turn: 4,
-    });
-    expect(opponent_turn(state)).toMatchObject({ drew: 0, passed: true, play: null });
-    expect(opponent_turn(state).state.curr_player_turn).toBe(1);
-  });
-
-  it('opens a forced game with the forced domino in the centre', () => {
-    const state = position(
-      'six_love',
-      [['11'], ['65', '66'], ['22'], ['33']],
-      { curr_player_turn: 2 },
-      { match: '1' },
-    );
-    const turn = opponent_turn(state);
-    expect(turn).toMatchObject({ play: { id: '66', side: 'center' }, first_play: true });
-    expect([turn.state.left_place, turn.state.right_place]).toEqual(['6', '6']);
   });
 });

@@ -1,7 +1,7 @@
-/** The moves of a game, each from state to state: lay a domino, draw, pass, and an opponent's whole turn. */
+/** The moves of a game, each from state to state: lay a domino, draw, pass. */
 import type { DominoId } from './dominoes';
 import {
-  first_play_refusal,
+  is_forced_first_refused,
   following_player,
   get_next_player_number,
   player_has_play,
@@ -9,32 +9,32 @@ import {
   update_state,
   type GameState,
 } from './game_state';
-import { choose_opponent_play, opponent_view, type OpponentPlay } from './opponent';
 import { fits_end, lay_domino, type Side } from './placement';
 
+/** Why a move is refused: not the seat's turn, not in its hand, not the forced first domino, does not fit
+ * there, the seat has a play (so may not draw or pass), it must draw first, or the pack is empty. */
 export type MoveRefusal =
-  'not_your_turn' | 'not_in_hand' | 'forced_first' | 'illegal_side' | 'has_play' | 'must_draw' | 'pack_empty';
+  | 'not_your_turn'
+  | 'not_in_hand'
+  | 'forced_first'
+  | 'does_not_fit'
+  | 'has_play'
+  | 'must_draw'
+  | 'nothing_to_draw';
 
 export type MoveOutcome =
-  | { readonly ok: true; readonly state: GameState }
-  | {
-      readonly ok: false;
-      readonly refusal: MoveRefusal;
-      /** The text to show the human, when there is one (60, 69 for a refused first play, 359 for a held play). */
-      readonly text: number;
-    };
+  { readonly ok: true; readonly state: GameState } | { readonly ok: false; readonly refusal: MoveRefusal };
 
-const refuse = (refusal: MoveRefusal, text = 0): MoveOutcome => ({ ok: false, refusal, text });
+const refuse = (refusal: MoveRefusal): MoveOutcome => ({ ok: false, refusal });
 
 /** Lays a domino of `player` at a side; the player must be on turn and the play legal. */
 export function play_domino(state: GameState, player: number, id: DominoId, side: Side): MoveOutcome {
   if (state.curr_player_turn !== player) return refuse('not_your_turn');
   const hand = player_hand(state, player);
   if (!hand.includes(id)) return refuse('not_in_hand');
-  const refusal_text = first_play_refusal(state, id);
-  if (refusal_text !== 0) return refuse('forced_first', refusal_text);
+  if (is_forced_first_refused(state, id)) return refuse('forced_first');
   const placed = lay_domino(state, id, side);
-  if (!placed) return refuse('illegal_side');
+  if (!placed) return refuse('does_not_fit');
 
   const { halves, line } = placed;
   const index = player - 1;
@@ -63,8 +63,8 @@ export function play_domino(state: GameState, player: number, id: DominoId, side
 /** Moves the pack's first domino to the end of the hand of `player`, who must be on turn with nothing to lay. */
 export function draw_from_pack(state: GameState, player: number): MoveOutcome {
   if (state.curr_player_turn !== player) return refuse('not_your_turn');
-  if (player_has_play(state, player)) return refuse('has_play', 359);
-  if (state.pack.length === 0) return refuse('pack_empty');
+  if (player_has_play(state, player)) return refuse('has_play');
+  if (state.pack.length === 0) return refuse('nothing_to_draw');
   const [drawn, ...pack] = state.pack;
   const hands = state.hands.slice();
   hands[player - 1] = [...hands[player - 1], drawn];
@@ -74,7 +74,7 @@ export function draw_from_pack(state: GameState, player: number): MoveOutcome {
 /** Passes the turn on; only a player with nothing to lay and nothing left to draw may pass. */
 export function pass_turn(state: GameState, player: number): MoveOutcome {
   if (state.curr_player_turn !== player) return refuse('not_your_turn');
-  if (player_has_play(state, player)) return refuse('has_play', 359);
+  if (player_has_play(state, player)) return refuse('has_play');
   if (state.pack.length > 0) return refuse('must_draw');
   return {
     ok: true,
@@ -91,48 +91,4 @@ export function is_game_blocked(state: GameState): boolean {
   return state.hands.every(
     (hand) => !hand.some((id) => fits_end(id, state.left_place) || fits_end(id, state.right_place)),
   );
-}
-
-export interface OpponentTurn {
-  readonly state: GameState;
-  /** Dominoes drawn from the pack during the turn (each is announced unless a message is showing). */
-  readonly drew: number;
-  /** The opponent passed: nothing to lay and nothing to draw. */
-  readonly passed: boolean;
-  /** What was laid, or null after a pass. */
-  readonly play: OpponentPlay | null;
-  /** The turn was the game's first play, which uses up the stored opener keys. */
-  readonly first_play: boolean;
-}
-
-/** One whole turn of the opponent on turn: draw while nothing fits, then lay its choice, or pass. */
-export function opponent_turn(state: GameState): OpponentTurn {
-  const player = state.curr_player_turn;
-  if (player < 2) throw new Error(`opponent_turn: player ${player} is not an opponent`);
-  const first_play = state.table_state === 'standby';
-  let current = state;
-  let drew = 0;
-  if (!first_play) {
-    while (!player_has_play(current, player)) {
-      const drawn = draw_from_pack(current, player);
-      if (drawn.ok) {
-        current = drawn.state;
-        drew++;
-        continue;
-      }
-      const passed = pass_turn(current, player);
-      if (!passed.ok) {
-        throw new Error(`opponent_turn: player ${player} can neither draw nor pass (${passed.refusal})`);
-      }
-      return { state: passed.state, drew, passed: true, play: null, first_play };
-    }
-  }
-  const choice = choose_opponent_play(opponent_view(current, player));
-  if (!choice) throw new Error(`opponent_turn: player ${player} has a play but no choice`);
-  const laid = play_domino(current, player, choice.id, choice.side);
-  // the choice is always legal; a refusal here is a fault in the rules, not a move to show
-  if (!laid.ok) {
-    throw new Error(`opponent_turn: player ${player} chose ${choice.id} ${choice.side}: ${laid.refusal}`);
-  }
-  return { state: laid.state, drew, passed: false, play: choice, first_play };
 }

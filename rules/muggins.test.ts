@@ -1,19 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { game_setup, output_dominoes_to_players, update_state, type GameState } from './game_state';
+import { output_dominoes_to_players, update_state, type GameState } from './game_state';
+import { muggins_award, muggins_points_line, muggins_target_reached } from './match_end';
 import { play_domino } from './moves';
-import {
-  award_muggins_points,
-  get_muggins_left_total,
-  get_muggins_right_total,
-  muggins_points_line,
-  muggins_target_reached,
-} from './muggins';
+import { get_muggins_left_total, get_muggins_right_total, muggins_ends_total } from './muggins';
 import type { Side } from './placement';
 import { seeded_random } from './random';
 
-/** A muggins table with these plays laid by the human, in order. */
+const muggins_setup = {
+  table: 'muggins',
+  player_amount: 2,
+  six_love_teams: false,
+  forced_first: null,
+} as const;
+
+/** A muggins table with these plays laid by seat 1, in order. */
 function line_of(plays: [string, Side][]): GameState {
-  let state = update_state(output_dominoes_to_players(game_setup('muggins', 2, {}), seeded_random(1)), {
+  let state = update_state(output_dominoes_to_players(muggins_setup, seeded_random(1)), {
     hands: [plays.map(([id]) => id).concat('00'), ['11']],
     curr_player_turn: 1,
   });
@@ -71,44 +73,35 @@ describe('muggins points for the ends', () => {
     ['65', 'center'],
     ['55', 'left'],
   ]);
-  const figures = { max_muggins_points: '100', p_number_box_figure: '40', opp1_number_box_figure: '35' };
+  const settings = { mode: 'muggins', seats: 2, muggins_target: 100, games_to_survive: 2 } as const;
 
   it.each([
-    ['the human, ends totalling 10', ten, 'human', figures, 10, { p_number_box_figure: '50' }],
-    ['opponent 1, ends totalling 10', ten, 'opp', figures, 10, { opp1_number_box_figure: '45' }],
-    ['nobody for a total of 16', sixteen, 'human', figures, 0, {}],
-    [
-      'nobody once the other side is at the target',
-      ten,
-      'human',
-      { ...figures, opp1_number_box_figure: '100' },
-      0,
-      {},
-    ],
-  ] as const)('go to %s', (_, state, player, values, points, write) => {
-    const award = award_muggins_points(state, player, values);
-    expect(award.points).toBe(points);
-    expect(award.change.write).toEqual(write);
+    ['seat 1, ends totalling 10', ten, 1, [40, 35], 10],
+    ['seat 2, ends totalling 10', ten, 2, [40, 35], 10],
+    ['nobody for a total of 16', sixteen, 1, [40, 35], 0],
+    ['nobody once the other side is at the target', ten, 1, [40, 100], 0],
+  ] as const)('go to %s', (_, state, seat, figures, points) => {
+    expect(muggins_award(settings, figures, seat, muggins_ends_total(state))).toBe(points);
   });
 
-  it('reports the ends total for the box even when nothing scores', () => {
-    expect(award_muggins_points(sixteen, 'human', figures).total).toBe(16);
+  it('totals the ends for the box even when nothing scores', () => {
+    expect(muggins_ends_total(sixteen)).toBe(16);
   });
 
   it.each([
-    [{ max_muggins_points: '100', p_number_box_figure: '100' }, true],
-    [{ max_muggins_points: '200', opp1_number_box_figure: '205' }, true],
-    [{ max_muggins_points: '200', p_number_box_figure: '195', opp1_number_box_figure: '195' }, false],
-  ])('the target is reached with %o: %s', (values, reached) => {
-    expect(muggins_target_reached(values)).toBe(reached);
+    [100, [100, 0], true],
+    [200, [0, 205], true],
+    [200, [195, 195], false],
+  ])('to %i the target is reached at %o: %s', (target, figures, reached) => {
+    expect(muggins_target_reached({ ...settings, muggins_target: target }, figures)).toBe(reached);
   });
 
   it.each([
-    [12, 25, { player: 1, points: 15 }],
-    [19, 12, { player: 2, points: 5 }],
-    [0, 14, { player: 1, points: 15 }],
-    [20, 20, { player: 0, points: 0 }],
-  ])('counts %i and %i award %o', (human, opponent, line) => {
-    expect(muggins_points_line(human, opponent)).toEqual(line);
+    [12, 25, { seat: 1, points: 15 }],
+    [19, 12, { seat: 2, points: 5 }],
+    [0, 14, { seat: 1, points: 15 }],
+    [20, 20, { seat: 0, points: 0 }],
+  ])('counts %i and %i award %o', (first, second, line) => {
+    expect(muggins_points_line(first, second)).toEqual(line);
   });
 });

@@ -3,9 +3,8 @@
  * counts. It is reproduced exactly, quirks included: one side value serves the whole choice, so a side
  * written while scoring one candidate is inherited by the candidate that wins.
  */
-import { isDouble, type DominoId } from './dominoes';
-import { player_hand, type GameState, type TableKind } from './game_state';
-import { get_muggins_left_total, get_muggins_right_total } from './muggins';
+import type { DominoId } from './dominoes';
+import type { TableKind } from './game_state';
 import type { Side } from './placement';
 
 export interface OpponentView {
@@ -26,21 +25,6 @@ export interface OpponentPlay {
   readonly side: Side;
 }
 
-export function opponent_view(state: GameState, player: number): OpponentView {
-  const muggins = state.table === 'muggins';
-  return {
-    hand: player_hand(state, player),
-    firstPlay: state.table_state === 'standby',
-    leftPlace: state.left_place,
-    rightPlace: state.right_place,
-    tableCounts: state.table_counts,
-    table: state.table,
-    sixLoveForcedOpening: state.table === 'six_love' && state.forced_first !== null,
-    mugginsLeftTotal: muggins ? get_muggins_left_total(state) : 0,
-    mugginsRightTotal: muggins ? get_muggins_right_total(state) : 0,
-  };
-}
-
 /** Weight of a heavy domino in get ups. */
 export function get_domino_weight_points(dom_side_1: number, dom_side_2: number): number {
   const sum = dom_side_1 + dom_side_2;
@@ -49,7 +33,8 @@ export function get_domino_weight_points(dom_side_1: number, dom_side_2: number)
   return 0;
 }
 
-const shows = (id: DominoId, n: number): boolean => Number(id[0]) === n || Number(id[1]) === n;
+const digit = (id: DominoId, i: 0 | 1): number => id.charCodeAt(i) - 48;
+const shows = (id: DominoId, n: number): boolean => digit(id, 0) === n || digit(id, 1) === n;
 
 // a double: ends totals 5, 10, 15, 20 after laying it; any other domino: the same totals, smaller bonuses
 const DOUBLE_MUGGINS_BONUS: Readonly<Record<number, number>> = { 5: 20, 10: 25, 15: 30, 20: 35 };
@@ -75,34 +60,36 @@ export function choose_opponent_play(view: OpponentView): OpponentPlay | null {
   const T = view.tableCounts;
 
   const H = [0, 0, 0, 0, 0, 0, 0];
-  const candidates: DominoId[] = [];
+  let candidates = 0;
   let side: Side | '' = '';
   for (const id of hand) {
-    const a = Number(id[0]);
-    const b = Number(id[1]);
+    const a = digit(id, 0);
+    const b = digit(id, 1);
     H[a]++;
     if (a !== b) H[b]++;
     if (firstPlay) {
-      candidates.push(id);
+      candidates++;
       side = 'center';
-    } else if (shows(id, L) || shows(id, R)) {
-      candidates.push(id);
+    } else if (a === L || b === L || a === R || b === R) {
+      candidates++;
     }
   }
-  if (candidates.length === 0) return null;
+  if (candidates === 0) return null;
   // every domino showing n is in this hand or on the table
-  const advantage = H.map((held, n) => held !== 0 && held + T[n] === 7);
   const muggins = table === 'muggins';
+  const advantage_L = H[L] !== 0 && H[L] + T[L] === 7;
+  const advantage_R = H[R] !== 0 && H[R] + T[R] === 7;
 
-  let best = candidates[0];
+  let best = '';
   let best_score = -Infinity;
-  for (const id of candidates) {
-    const a = Number(id[0]);
-    const b = Number(id[1]);
+  for (const id of hand) {
+    const a = digit(id, 0);
+    const b = digit(id, 1);
+    if (!firstPlay && !(a === L || b === L || a === R || b === R)) continue;
     let score = 0;
     if (a === b) {
       if (H[a] - 1 <= 2) score += 10;
-      if (advantage[a]) score -= 10;
+      if (H[a] !== 0 && H[a] + T[a] === 7) score -= 10;
       if (muggins) {
         let t = -1;
         if (a === L) t = 2 * a + view.mugginsRightTotal;
@@ -112,12 +99,12 @@ export function choose_opponent_play(view: OpponentView): OpponentPlay | null {
       if (table === 'get_ups') score += get_domino_weight_points(a, a);
     } else {
       score += (HAND_COUNT_POINTS[H[a]] ?? 0) + (HAND_COUNT_POINTS[H[b]] ?? 0);
-      const holds_advantage = advantage[a] || advantage[b];
-      if (advantage[L] && holds_advantage && shows(id, R)) {
+      const holds_advantage = (H[a] !== 0 && H[a] + T[a] === 7) || (H[b] !== 0 && H[b] + T[b] === 7);
+      if (advantage_L && holds_advantage && (a === R || b === R)) {
         score += 5;
         side = 'right';
       }
-      if (!advantage[L] && advantage[R] && holds_advantage && shows(id, L)) {
+      if (!advantage_L && advantage_R && holds_advantage && (a === L || b === L)) {
         score += 5;
         side = 'left';
       }
@@ -127,12 +114,10 @@ export function choose_opponent_play(view: OpponentView): OpponentPlay | null {
       }
       if (muggins && !firstPlay) {
         // only the first case that holds is looked at, even when it scores nothing
-        let t: number;
-        let case_side: Side;
-        if (a === L) [t, case_side] = [b + view.mugginsRightTotal, 'left'];
-        else if (b === L) [t, case_side] = [a + view.mugginsRightTotal, 'left'];
-        else if (a === R) [t, case_side] = [b + view.mugginsLeftTotal, 'right'];
-        else [t, case_side] = [a + view.mugginsLeftTotal, 'right'];
+        const at_left = a === L || b === L;
+        const other = a === L ? b : b === L ? a : a === R ? b : a;
+        const t = other + (at_left ? view.mugginsRightTotal : view.mugginsLeftTotal);
+        const case_side: Side = at_left ? 'left' : 'right';
         const bonus = MUGGINS_BONUS[t];
         if (bonus !== undefined) {
           score += bonus;
@@ -149,7 +134,7 @@ export function choose_opponent_play(view: OpponentView): OpponentPlay | null {
 
   const shows_L = shows(best, L);
   const shows_R = shows(best, R);
-  if (!isDouble(best) && shows_L && shows_R && side === '') side = T[L] < T[R] ? 'right' : 'left';
+  if (best[0] !== best[1] && shows_L && shows_R && side === '') side = T[L] < T[R] ? 'right' : 'left';
   if (firstPlay) side = 'center';
   if (side === '') side = shows_L ? 'left' : 'right';
   // a side the domino can take stays, even when another candidate's rule wrote it

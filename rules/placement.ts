@@ -236,8 +236,11 @@ export interface LaidDomino {
  * domino does not fit, or a branch with all its cells filled.
  */
 export function lay_domino(line: LineState, id: DominoId, side: Side): LaidDomino | null {
+  // the centre only at the first play, an end only after it and where the domino fits
   const first_play = is_line_empty(line);
-  if (!legal_sides(id, line.left_place, line.right_place, first_play).includes(side)) return null;
+  if (first_play !== (side === 'center')) return null;
+  if (side === 'left' && !fits_end(id, line.left_place)) return null;
+  if (side === 'right' && !fits_end(id, line.right_place)) return null;
   if (side === 'center') {
     const halves = turn_for_play(id, side, '');
     const ends = ends_after_play(line, side, halves);

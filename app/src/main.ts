@@ -6,6 +6,7 @@ import '../styles/ads.css';
 import '../styles/table.css';
 import '../styles/mini_games.css';
 import '../styles/online.css';
+import '../styles/online_matches.css';
 import { register_screen } from './platform/screens';
 import { apply_size_variant } from './shell/size_variant';
 import { install_screen_lifecycle } from './shell/lifecycle';
@@ -24,6 +25,7 @@ import { get_current_page_id } from './platform/screens';
 import { on_device_ready } from './platform/device';
 import { mini_game_screen_hooks } from './mini_games/screen_hooks';
 import { register_online_home } from './online/home';
+import { register_online_play } from './online/online_play';
 import { build_match_invite_box, check_for_match_invitations } from './online/invitations';
 import { on_every_screen } from './platform/screens';
 import './test_hooks';
@@ -42,6 +44,7 @@ function boot(): void {
   register_how_to_play_page();
   register_between_games_screen();
   register_online_home();
+  register_online_play();
   document.body.appendChild(build_match_invite_box());
   // the start screen opens the invitations stream of a player still logged in from an earlier run
   on_every_screen({

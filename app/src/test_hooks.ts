@@ -20,6 +20,8 @@ import {
 import { insert_game_text, insert_in_game_markup } from './table/in_game_screen';
 import { place_opp_domino_on_table } from './table/flight';
 import { get_field } from './table/state_record';
+import { end_game } from './offline/game';
+import { stop_opponent_timer } from './offline/opponent_timer';
 import { is_domino_id } from '../../rules/dominoes';
 import { handle_match_invitation_message } from './online/invitations';
 import { remove_tags_from_object } from './online/conventions';
@@ -48,6 +50,12 @@ declare global {
   }
 }
 
+/** The hooks drive the table themselves: an offline game dealt on it stops being played. */
+function release_table(): void {
+  stop_opponent_timer();
+  end_game();
+}
+
 function domino_for(id: string): HTMLElement {
   return find_domino(id) ?? create_domino(id);
 }
@@ -67,6 +75,7 @@ const hooks: TestHooks = Object.freeze({
     bind_table_scroll_controls();
   },
   lay(id: string, side: Side) {
+    release_table();
     if (!is_domino_id(id)) return { cell: '', left_place: '', right_place: '' };
     set_table_state('active');
     place_domino_holders();
@@ -84,12 +93,14 @@ const hooks: TestHooks = Object.freeze({
     };
   },
   fly(cell: string, id: string, tile_class: string) {
+    release_table();
     // offline the domino flies out of an opponent's hidden hand; without a deal, one is made there
     if (!find_domino(id) && is_domino_id(id))
       document.querySelector('.active_screen .opp_hand')?.append(create_domino(id));
     return place_opp_domino_on_table(cell, id, tile_class) !== null;
   },
   hand(ids: string[]) {
+    release_table();
     // the hand becomes exactly these dominoes, whatever the deal put there
     const holder = document.querySelector('.active_screen #domino_holder');
     holder?.replaceChildren(...ids.filter(is_domino_id).map(domino_for));

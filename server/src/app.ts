@@ -19,6 +19,7 @@ import { register_home_routes } from './http/home';
 import { register_friend_routes } from './http/friends';
 import { register_test_hooks } from './http/test_hooks';
 import { register_invitations_stream } from './streams/invitations';
+import { register_game_server } from './game/game_server';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -101,6 +102,7 @@ export async function build_server(config: ServerConfig): Promise<FastifyInstanc
   register_friend_routes(app, services);
   register_invitations_stream(app, services);
   if (config.test_hooks) register_test_hooks(app, services);
+  await register_game_server(app, services);
 
   if (fs.existsSync(config.app_dir)) {
     await app.register(fastify_static, {

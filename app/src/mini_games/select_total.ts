@@ -46,7 +46,7 @@ export function select_total_before_show(screen: HTMLElement): void {
     set_mini_game_text(screen, 'rec_secs', secs);
   }
   const table_box = mini_game_part(screen, 'table_box');
-  table_box?.replaceChildren(...Shuffle(full_pack_markup.split(',')).map(create_domino));
+  table_box?.replaceChildren(...Shuffle(full_pack_markup.split(','), Math.random).map(create_domino));
   style_domino();
 }
 

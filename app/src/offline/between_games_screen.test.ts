@@ -143,7 +143,10 @@ describe('a finished match stays on the screen with its result and the way home'
     expect(get_current_page_id()).toBe('reset_match_mirror');
     home().click();
     leave.querySelector<HTMLElement>('#leave_match_confirm_btn')!.click();
-    expect(get_current_page_id()).toBe('main_menu_page');
+    // the leave request is on its way: the overlay waits without its confirm button
+    expect(leave.querySelector('.info_overlay_inner')?.textContent).toBe('Please Wait...');
+    expect(is_shown(leave.querySelector('#leave_match_confirm_btn'))).toBe(false);
+    expect(get_current_page_id()).toBe('reset_match_mirror');
   });
 
   it('each showing starts empty: a running match after a finished one shows no old lines or button', () => {

@@ -14,14 +14,13 @@ import { offline_match_keys } from '../shell/store_keys';
 import { build_table_overlays } from '../table/overlays';
 import {
   leave_match_confirm,
-  on_result_button,
   open_leave_confirmation,
   set_online_table_actions,
 } from '../table/in_game_screen';
 import { leave_online_match } from '../online/matches';
-import { apply_store_change, store_result_button_change } from './result_button';
-import { between_games, type NextScreen } from '../../../rules/between_games';
-import { message_line_text } from '../../../rules/messages';
+import { apply_store_change } from './match_store';
+import { between_games, type NextScreen } from './between_games';
+import { message_line_text } from '../languages/messages';
 
 export const BETWEEN_GAMES_SCREEN = 'reset_match_mirror';
 
@@ -41,7 +40,6 @@ let showing = 0;
 let next_screen: NextScreen | null = null;
 let next_timer: TimerId | null = null;
 let home_leaves_online_match = false;
-let off_result_button: (() => void) | null = null;
 
 function part(screen: HTMLElement, id: string): HTMLElement | null {
   return screen.querySelector<HTMLElement>(`#${id}`);
@@ -140,7 +138,7 @@ function on_home_button(): void {
   else open_screen('main_menu');
 }
 
-/** The screen, the result buttons of the offline tables that lead to it, and the way off an online match. */
+/** The screen and the way off an online match. */
 export function register_between_games_screen(): void {
   register_screen({
     id: BETWEEN_GAMES_SCREEN,
@@ -150,7 +148,5 @@ export function register_between_games_screen(): void {
     after_show: after_show_between_games,
     before_hide: before_hide_between_games,
   });
-  off_result_button?.();
-  off_result_button = on_result_button(store_result_button_change);
   set_online_table_actions({ leave_online_match });
 }

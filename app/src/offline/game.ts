@@ -1,45 +1,54 @@
 /**
- * The one offline game being played: its GameState, which decides everything, and the little the page needs
- * besides (the screen it is played on, the names shown, the 130 ms laying window). Every change of the game
- * goes through the rules; the page only shows the state.
+ * The one offline game being played: the engine's match, which decides everything, and the table's own
+ * view state (the domino selected in the hand, a tapped domino on its way into its cell, dominoes still in
+ * flight). Every change of the match goes through `apply`; the page only shows the match and the view.
  */
 import { get_current_page_id } from '../platform/screens';
-import { store_snapshot } from '../platform/storage';
 import { set_timeout } from '../platform/timers';
-import { game_txt } from '../languages/texts';
-import { offline_match_keys } from '../shell/store_keys';
-import { offline_random } from './random_source';
-import type { EndContext } from '../../../rules/game_end';
+import type { DominoId } from '../../../rules/dominoes';
 import type { GameState } from '../../../rules/game_state';
-import type { StoreValues } from '../../../rules/store_values';
+import type { Match } from '../../../rules/match';
 
 export interface OfflineGame {
   /** The table screen the game is played on; once another screen shows, the game is over for good. */
   readonly screen_id: string;
-  state: GameState;
-  /** The opponents' names as the table shows them, `names[k - 1]` for opponent k. */
-  readonly names: readonly string[];
+  match: Match;
+  /** The domino the player has picked up from the hand, if any. */
+  selected: DominoId | null;
   /** A tapped domino is on its way into its cell: no tap, draw or pass until it lies there. */
   laying: boolean;
+  /** Opponents' dominoes still flying to their cells: the turn is shown as it was until they land. */
+  flying: number;
   /** A muggins target has been met and the between-games screen is already on its way. */
   between_games_opening: boolean;
 }
 
 let game: OfflineGame | null = null;
 
-export function begin_game(state: GameState, names: readonly string[]): OfflineGame {
+export function begin_game(match: Match): OfflineGame {
   game = {
     screen_id: get_current_page_id(),
-    state,
-    names,
+    match,
+    selected: null,
     laying: false,
+    flying: 0,
     between_games_opening: false,
   };
   return game;
 }
 
+/** The table is left to be driven by other hands (the browser tests' hooks): no game is played on it. */
+export function end_game(): void {
+  game = null;
+}
+
 export function current_game(): OfflineGame | null {
   return game;
+}
+
+/** The game in play of the current table. */
+export function game_state(of: OfflineGame): GameState {
+  return of.match.game;
 }
 
 /** The game is the latest one and its table is still the screen shown. */
@@ -57,16 +66,7 @@ export function game_timeout(of: OfflineGame, callback: () => void, ms: number):
   }, ms);
 }
 
-/** What the rules read of the store: the running match's figures, flags, settings and names. */
-export function match_values(): StoreValues {
-  return store_snapshot(offline_match_keys);
-}
-
-export function end_context(): EndContext {
-  return { you: game_txt(34), random: offline_random() };
-}
-
-/** Opponent k's name at this table. */
+/** Opponent k's name at this table (seat k + 1). */
 export function opponent_name(of: OfflineGame, k: number): string {
-  return of.names[k - 1] ?? '';
+  return of.match.names[k] ?? '';
 }

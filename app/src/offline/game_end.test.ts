@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { get_current_page_id, register_screen } from '../platform/screens';
 import { current_game } from './game';
 import { BLOCKED_DECISION_MS, DOTS_COUNT_MS, MUGGINS_TARGET_MS } from './game_end';
-import { OPP_TURN_MS } from './opponents';
+import { OPP_TURN_MS } from './opponent_timer';
 import { LAY_DELAY_MS } from './turns';
 import {
   $,
@@ -77,7 +77,7 @@ describe('a blocked game on the page', () => {
   ])('$table, seed $seed: the notice, the dots count 1500 ms later, $text at 3000 ms', (row) => {
     open_offline_table(row.table, { deck: seeded_random(row.seed), store: { ...names, ...row.store } });
     play_until(() => is_visible('#no_plays_left_block'));
-    const { state } = current_game()!;
+    const state = current_game()!.match.game;
     const muggins = row.table.includes('all5');
     const figures = [stored('p_number_box_figure'), stored('opp1_number_box_figure')];
     expect($('#no_plays_left_message')!.textContent).toBe('Game Blocked');
@@ -138,12 +138,13 @@ describe('a muggins match at its target', () => {
     expect(stored('opp1_number_box_figure')).toBe('105');
     expect($('#opponent_txt .number_box')!.textContent).toBe('105');
 
-    // the table stays playable meanwhile, and the check after the human's play finds the target again
+    // the match is decided: the hand stays covered, no turn is shown, nothing more is laid or scored
+    expect(is_visible('#player_hand_blocker')).toBe(true);
+    expect($('#turn_holder')!.textContent).toBe('');
     tap_hand('61');
     tap(cell('r1'));
     vi.advanceTimersByTime(LAY_DELAY_MS);
-    expect($('#total_box')!.textContent).toBe('5');
-    // once a side has reached the target nobody scores any more
+    expect(current_game()!.match.game.line).toHaveLength(1);
     expect(stored('p_number_box_figure')).toBe('0');
 
     vi.advanceTimersByTime(MUGGINS_TARGET_MS - LAY_DELAY_MS - 1);

@@ -1,25 +1,25 @@
 /**
- * How a game ends on the page: the muggins ends scored after a play, the domino win checked after every
- * laid domino, the blocked game after the human's pass, the result displays, the domino dots count, the
- * number boxes and the get-ups immunity notice. The rules decide and say what to store; this shows it.
+ * How a game's end shows on the page: the result displays, the domino dots count, the "Game Blocked" notice
+ * with its delays, and the between-games screen a muggins target opens by itself. The engine has decided
+ * the result; this shows it and, at the moment the table always has, leaves it in the store.
  */
 import { hide, show } from '../platform/dom';
 import { current_screen, has_screen, open_screen } from '../platform/screens';
-import { store_number } from '../platform/storage';
 import { game_txt } from '../languages/texts';
-import { isGetUpsGameTable } from '../shell/table_kinds';
 import {
   open_overlay,
   prepare_and_append_awarded_points_to_domino_count_overlay,
   prepare_domino_count_overlay,
 } from '../table/overlays';
-import { opponent_block, show_lose_block, show_win_block } from '../table/in_game_screen';
-import { end_context, game_timeout, match_values, opponent_name, type OfflineGame } from './game';
-import { apply_store_change } from './result_button';
-import { blocked_game, check_win, type GameResult } from '../../../rules/game_end';
-import { message_line_text } from '../../../rules/messages';
-import { award_muggins_points } from '../../../rules/muggins';
-import { figure_key } from '../../../rules/store_values';
+import { show_lose_block, show_win_block } from '../table/in_game_screen';
+import { game_timeout, type OfflineGame } from './game';
+import { store_game_end } from './match_store';
+import { stop_opponent_timer } from './opponent_timer';
+import { offline_random } from './random_source';
+import type { MatchEvent } from '../../../rules/match';
+import type { GameEnd } from '../../../rules/match_end';
+import { modes } from '../../../rules/modes';
+import { newcomer_names } from '../../../rules/names';
 
 /** The dots count opens a moment after the game has ended, once the last domino can be seen. */
 export const DOTS_COUNT_MS = 1500;
@@ -32,27 +32,7 @@ function part(id: string): HTMLElement | null {
   return (current_screen() ?? document).querySelector<HTMLElement>(`#${id}`);
 }
 
-/** The match figures in the score boxes; the opponents' blocks of a 3-player table have none. */
-export function update_player_number_boxes(player_amount: number): void {
-  const own = part('player_name')?.querySelector('.number_box');
-  const figure = store_number(figure_key(1));
-  if (own) own.textContent = isGetUpsGameTable() ? `${game_txt(67)} ${figure}` : String(figure);
-  for (let k = 1; k < player_amount; k++) {
-    const box = opponent_block(k)?.querySelector('.number_box');
-    if (box) box.textContent = String(store_number(figure_key(k + 1)));
-  }
-}
-
-/** Muggins: the ends after a play are scored for the player who laid the domino. */
-export function award_muggins_points_on_table(game: OfflineGame, player: 'human' | 'opp'): void {
-  const award = award_muggins_points(game.state, player, match_values());
-  apply_store_change(award.change);
-  const box = part('total_box');
-  if (box) box.textContent = String(award.total);
-  update_player_number_boxes(game.state.player_amount);
-}
-
-/** However many checks find the target met in the 2000 ms before it opens, the screen opens once. */
+/** However the target is met, the between-games screen opens once. */
 function open_between_games_once(game: OfflineGame): void {
   if (game.between_games_opening) return;
   game.between_games_opening = true;
@@ -65,69 +45,82 @@ function open_between_games_once(game: OfflineGame): void {
   );
 }
 
-function player_name(game: OfflineGame, player: number, you: number): string {
-  return player === 1 ? game_txt(you) : opponent_name(game, player - 1);
+function seat_name(game: OfflineGame, seat: number, you: number): string {
+  return seat === 1 ? game_txt(you) : (game.match.names[seat - 1] ?? '');
 }
 
-/** The dots count: a line per player where the result asks for one, and the muggins points line. */
-function fill_dots_count(game: OfflineGame, result: GameResult): boolean {
-  const amount = game.state.player_amount;
-  if (result.count_lines) {
-    const names = Array.from({ length: amount }, (_, index) => player_name(game, index + 1, 53));
-    prepare_domino_count_overlay(names, result.pip_counts, amount);
+/** The dots count: a line per player where the end asks for one, and the muggins points line. */
+function fill_dots_count(game: OfflineGame, end: GameEnd, count_lines: boolean): boolean {
+  const amount = game.match.rules.seats;
+  if (count_lines) {
+    const names = Array.from({ length: amount }, (_, index) => seat_name(game, index + 1, 53));
+    prepare_domino_count_overlay(names, end.pip_counts, amount);
   }
-  if (result.points_line) {
-    const { player, points } = result.points_line;
-    const name = player === 0 ? '' : player_name(game, player, 34);
-    prepare_and_append_awarded_points_to_domino_count_overlay(name, points, amount);
+  if (end.points) {
+    const { seat, points } = end.points;
+    prepare_and_append_awarded_points_to_domino_count_overlay(
+      seat === 0 ? '' : seat_name(game, seat, 34),
+      points,
+      amount,
+    );
   }
-  return result.count_lines || result.points_line !== null;
+  return count_lines || end.points !== null;
 }
 
-/** The display the result names; the lose display gets its winner line, the drawn one its first line. */
-function show_result_display(result: GameResult, with_delay: boolean): void {
-  if (result.display === 'win') {
+/** The display the result names, as the phone's player sees it; the lose display gets its winner line. */
+function show_result_display(game: OfflineGame, end: GameEnd, with_delay: boolean): void {
+  const teams = modes[game.match.rules.mode].teams;
+  if (end.winner === 0) {
+    const first_line = part('game_draw_message');
+    if (first_line) first_line.textContent = game_txt(end.in_love ? 49 : 31);
+    show(part('game_draw_block'));
+    return;
+  }
+  if (end.winner === 1 || (teams && end.winner === 3)) {
     show_win_block(with_delay);
     return;
   }
-  if (result.display === 'lose') {
-    const line = part('winner_name');
-    if (line && result.winner_line) line.textContent = message_line_text(result.winner_line, game_txt);
-    show_lose_block(with_delay);
+  // in six love teams the lose display keeps its own "The Other Team Won This Game Round"
+  const line = part('winner_name');
+  if (line && !teams) line.textContent = `${seat_name(game, end.winner, 34)} ${game_txt(58)}`;
+  show_lose_block(with_delay);
+}
+
+/** Names for the newcomers at the opponents' seats that got up; the phone's player who got up leaves. */
+function newcomers_for(game: OfflineGame, end: GameEnd): string[] {
+  const opponents = end.got_up.filter((seat) => seat !== 1);
+  const drawn = newcomer_names(game.match.names, opponents.length, offline_random());
+  return end.got_up.map((seat) => (seat === 1 ? '' : (drawn.shift() ?? '')));
+}
+
+/** The game has ended with this action: nothing moves any more, and the result shows as the table shows it. */
+export function show_game_end(game: OfflineGame, events: readonly MatchEvent[]): void {
+  const end = game.match.result;
+  if (!end) return;
+  stop_opponent_timer();
+  if (events.some((event) => event.type === 'target_reached')) open_between_games_once(game);
+  if (end.by === 'target') return;
+  const newcomers = newcomers_for(game, end);
+  if (end.by === 'domino') {
+    store_game_end(game.match, newcomers);
+    show_result_display(game, end, true);
+    if (fill_dots_count(game, end, game.match.rules.mode === 'get_ups')) {
+      game_timeout(game, () => open_overlay('domino_count'), DOTS_COUNT_MS);
+    }
     return;
   }
-  const first_line = part('game_draw_message');
-  if (first_line) first_line.textContent = game_txt(result.draw_text);
-  show(part('game_draw_block'));
-}
-
-/** After every laid domino: a muggins match at its target, and the domino win of the player who went out. */
-export function check_win_on_table(game: OfflineGame): void {
-  const win = check_win(game.state, match_values(), end_context());
-  if (win.target_reached) open_between_games_once(game);
-  const result = win.result;
-  if (!result) return;
-  apply_store_change(result.change);
-  show_result_display(result, true);
-  if (fill_dots_count(game, result)) game_timeout(game, () => open_overlay('domino_count'), DOTS_COUNT_MS);
-}
-
-/**
- * Nobody can lay a domino and the pack is empty: the notice, the dots count of every hand a moment later,
- * and after 3000 ms the decision by the lowest count, shown at once.
- */
-export function blocked_game_on_table(game: OfflineGame): void {
+  // blocked: the notice, the dots count of every hand a moment later, the decision after 3000 ms
   const notice = part('no_plays_left_block');
   show(notice);
-  const result = blocked_game(game.state, match_values(), end_context());
-  fill_dots_count(game, result);
+  fill_dots_count(game, end, true);
   game_timeout(game, () => open_overlay('domino_count'), DOTS_COUNT_MS);
+  const match = game.match;
   game_timeout(
     game,
     () => {
       hide(notice);
-      apply_store_change(result.change);
-      show_result_display(result, false);
+      store_game_end(match, newcomers);
+      show_result_display(game, end, false);
     },
     BLOCKED_DECISION_MS,
   );

@@ -1,31 +1,41 @@
-/** What follows every laid domino, the human's and the opponents' alike, in the order the table needs it. */
-import { check_domino_holders_if_empty, set_table_state, update_legal_ends } from '../table/grid';
-import { style_domino } from '../table/dominoes';
+/** What the table shows after every change of the match, the human's and the opponents' alike. */
+import { current_screen } from '../platform/screens';
+import { set_table_state } from '../table/grid';
 import type { OfflineGame } from './game';
-import { update_in_game_info_fields } from './info_fields';
-import { award_muggins_points_on_table, check_win_on_table } from './game_end';
-import { apply_store_change } from './result_button';
-import { show_domino_halves, sync_state_record } from './table_view';
-import { first_play_store_removals, type PlayedDomino } from '../../../rules/game_state';
-
-/** The first domino of a game uses up the stored opener keys, and the table leaves its standby. */
-export function begin_first_play(game: OfflineGame): void {
-  apply_store_change({ write: {}, remove: first_play_store_removals(game.state.table) });
-  set_table_state('active');
-}
+import { show_game_end } from './game_end';
+import { store_ends_scored, store_first_play } from './match_store';
+import {
+  render_line,
+  show_domino_halves,
+  sync_state_record,
+  update_in_game_info_fields,
+  update_player_number_boxes,
+} from './table_view';
+import type { MatchEvent } from '../../../rules/match';
 
 /**
- * The domino lies in its cell: it shows the halves the rules turned it to, the ends move onto it, the ends
- * are scored at muggins, the win is checked, and the record and info fields catch up with the state.
+ * After `apply`: the first domino uses up the stored opener keys and wakes the table, a laid domino shows
+ * the halves the rules turned it to, muggins ends are scored, the line's marks, the record and the info
+ * fields catch up, and a game that has ended shows its end.
  */
-export function settle_play(game: OfflineGame, player: number, laid: PlayedDomino): void {
-  show_domino_halves(laid);
-  style_domino();
-  update_legal_ends();
-  check_domino_holders_if_empty();
-  if (game.state.table === 'muggins') award_muggins_points_on_table(game, player === 1 ? 'human' : 'opp');
-  check_win_on_table(game);
-  update_legal_ends();
-  sync_state_record(game.state);
-  update_in_game_info_fields();
+export function show_change(game: OfflineGame, events: readonly MatchEvent[]): void {
+  for (const event of events) {
+    if (event.type === 'laid') {
+      if (event.first_play) {
+        store_first_play(game.match);
+        set_table_state('active');
+      }
+      const laid = game.match.game.line.find((played) => played.id === event.domino);
+      if (laid) show_domino_halves(laid);
+    } else if (event.type === 'ends_scored') {
+      const box = (current_screen() ?? document).querySelector('#total_box');
+      if (box) box.textContent = String(event.total);
+      store_ends_scored(game.match, events);
+      update_player_number_boxes(game);
+    }
+  }
+  render_line(game);
+  sync_state_record(game.match.game);
+  update_in_game_info_fields(game);
+  if (game.match.phase !== 'playing') show_game_end(game, events);
 }

@@ -12,9 +12,11 @@ import { install_overlay_close_buttons, reset_in_game_message } from '../table/o
 import { RESULT_DELAY_MS } from '../table/in_game_screen';
 import { set_viewport } from '../table/table_fixture';
 import { current_game } from './game';
-import { OPP_TURN_MS, stop_opponent_timer } from './opponents';
+import { OPP_TURN_MS, stop_opponent_timer } from './opponent_timer';
 import { LAY_DELAY_MS } from './turns';
 import { set_offline_random } from './random_source';
+import { start_table } from './table_start';
+import { deal_game } from '../../../rules/match';
 import { full_pack, type DominoId } from '../../../rules/dominoes';
 import { CENTRE_CELL } from '../../../rules/placement';
 import type { RandomSource } from '../../../rules/random';
@@ -57,12 +59,23 @@ export function open_offline_table(
   install_overlay_close_buttons();
   localStorage.setItem('table_scroll_instructions_shown', 'true');
   for (const [key, value] of Object.entries(options.store ?? {})) localStorage.setItem(key, value);
-  set_offline_random(options.deck ?? null);
+  // a stacked deck deals the game below; the table's own draw for its match seed takes another source
+  set_offline_random(options.deck ? () => 0 : null);
   install_screen_lifecycle();
   register_screen({ id: 'main_menu_page', file: 'main_menu' });
   for (const table of table_screens)
     register_screen({ id: table.id, file: table.file, markers: table.markers });
   open_screen(table_screens.find((table) => table.id === id)?.file ?? id);
+  // the table dealt its match from the match's own source: a stacked deck deals its game again
+  const game = current_game();
+  if (options.deck && game) {
+    const { match } = game;
+    set_offline_random(options.deck);
+    start_table({
+      ...match,
+      game: deal_game(match.rules, match.game_number, match.next_opener, match.restart, options.deck),
+    });
+  }
   return document.getElementById(id) as HTMLElement;
 }
 
@@ -125,7 +138,8 @@ export function human_move(): void {
 export function play_until(done: () => boolean, after_step: () => void = () => undefined): void {
   for (let steps = 0; !done(); steps++) {
     if (steps > 500) throw new Error('the game never got there');
-    const turn = current_game()?.state.curr_player_turn ?? 0;
+    const game = current_game();
+    const turn = game && game.match.phase === 'playing' ? game.match.game.curr_player_turn : 0;
     if (turn === 1 && !is_visible('#no_plays_left_block')) {
       human_move();
       // a pass or a draw shows at once; a tapped domino lies in its cell 130 ms later

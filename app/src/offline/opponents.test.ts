@@ -2,7 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { get_current_page_id } from '../platform/screens';
 import { current_game } from './game';
-import { OPP_TURN_MS, opp_AI_choose_domino, opp_interval } from './opponents';
+import { OPP_TURN_MS, opp_interval } from './opponent_timer';
+import { computer_action } from '../../../rules/computer';
+import { seat_view } from '../../../rules/match';
 import { LAY_DELAY_MS } from './turns';
 import { $, $$, cell, open_offline_table, stacked_deck, tap, tap_hand } from './offline_fixture';
 import type { GameState } from '../../../rules/game_state';
@@ -10,7 +12,7 @@ import type { GameState } from '../../../rules/game_state';
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-const state = (): GameState => current_game()!.state;
+const state = (): GameState => current_game()!.match.game;
 const names = { opponent1_name: 'Tia', opponent2_name: 'Bob', opponent3_name: 'Zara' };
 const messages = (): string[] =>
   $$('#in_game_message_inner .in_game_message_block').map((block) => block.textContent ?? '');
@@ -55,15 +57,20 @@ describe("the opponents' turns at a 4-player table", () => {
     });
     // opponent 1 holds 66: it is on turn at the first play, and must open with it
     expect(state().curr_player_turn).toBe(2);
-    expect(opp_AI_choose_domino(state().hands[1], true)).toEqual({ id: '66', side: 'center' });
+    expect(computer_action(seat_view(current_game()!.match, 2))).toEqual({
+      type: 'play',
+      domino: '66',
+      side: 'center',
+    });
     vi.advanceTimersByTime(OPP_TURN_MS);
     expect(state().line.map((laid) => laid.id)).toEqual(['66']);
 
     expect(state().curr_player_turn).toBe(3);
-    const choice = opp_AI_choose_domino(state().hands[2], false)!;
+    const choice = computer_action(seat_view(current_game()!.match, 3));
     vi.advanceTimersByTime(OPP_TURN_MS);
     const laid = state().line[1];
-    expect([laid.id, laid.side, laid.player]).toEqual([choice.id, choice.side, 3]);
+    expect({ type: 'play', domino: laid.id, side: laid.side }).toEqual(choice);
+    expect(laid.player).toBe(3);
   });
 });
 

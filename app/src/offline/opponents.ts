@@ -1,57 +1,25 @@
 /**
  * The computer opponents' turns: one repeating 3000 ms timer for the whole app, each tick one whole turn of
- * the opponent on turn (its draws, then its domino or its pass), until the turn is back with the human or
- * the game is over.
+ * the opponent on turn (its draws, then its domino or its pass), chosen from that seat's view, until the turn
+ * is back with the human or the game is over. While the side panel or the exit prompt is open nobody moves.
  */
-import { clear_interval, set_interval, type TimerId } from '../platform/timers';
+import { is_panel_open, is_popup_open } from '../platform/controls';
+import { set_interval } from '../platform/timers';
 import { game_txt } from '../languages/texts';
 import { get_opp_domino_display } from '../shell/table_kinds';
 import { domino_draw_aud } from '../shell/sound';
-import { place_domino_holders } from '../table/grid';
 import { place_opp_domino_on_table } from '../table/flight';
 import { in_game_message_showing, show_in_game_message_delay_hide } from '../table/overlays';
 import { current_game, is_game_live, opponent_name, type OfflineGame } from './game';
-import { update_in_game_info_fields } from './info_fields';
-import { begin_first_play, settle_play } from './laying';
-import {
-  move_drawn_domino,
-  sync_state_record,
-  update_opp_hand,
-  update_pack_buttons,
-  update_pack_display,
-} from './table_view';
-import type { DominoId } from '../../../rules/dominoes';
-import { opponent_turn } from '../../../rules/moves';
-import { choose_opponent_play, opponent_view, type OpponentPlay } from '../../../rules/opponent';
-
-export const OPP_TURN_MS = 3000;
-
-/** The opponents' repeating turn timer; at most one runs. */
-export let opp_interval: TimerId | null = null;
+import { show_change } from './laying';
+import { OPP_TURN_MS, opp_interval, set_opp_interval, stop_opponent_timer } from './opponent_timer';
+import { move_drawn_domino, update_in_game_info_fields, update_opp_hand, update_pack } from './table_view';
+import { computer_turn } from '../../../rules/computer';
 
 /** Starts the opponents' turns; the first one comes 3000 ms later. A timer already running is kept. */
-export function opponent_AI(_player_amount: number): void {
+export function opponent_AI(): void {
   if (opp_interval !== null) return;
-  opp_interval = set_interval(opponent_tick, OPP_TURN_MS);
-}
-
-export function stop_opponent_timer(): void {
-  clear_interval(opp_interval);
-  opp_interval = null;
-}
-
-/**
- * The choice of the opponent on turn at this table for a hand, at the first play of the game or not. The
- * turns themselves go through the rules' whole opponent turn, which chooses the same way.
- */
-export function opp_AI_choose_domino(
-  opp_dominoes: readonly DominoId[],
-  firstPlay: boolean,
-): OpponentPlay | null {
-  const game = current_game();
-  if (!game || game.state.curr_player_turn < 2) return null;
-  const view = opponent_view(game.state, game.state.curr_player_turn);
-  return choose_opponent_play({ ...view, hand: opp_dominoes, firstPlay });
+  set_opp_interval(set_interval(opponent_tick, OPP_TURN_MS));
 }
 
 /** Told only when the box is free: further draws while it shows go unannounced. */
@@ -64,42 +32,56 @@ export function opp_pass(game: OfflineGame, k: number): void {
   show_in_game_message_delay_hide(`${opponent_name(game, k)} ${game_txt(17)}`);
 }
 
+/** The in-game side panel or the exit prompt is open: the table waits for the player. */
+function table_paused(): boolean {
+  const panel = document.querySelector<HTMLElement>('.active_screen #game_settings_panel');
+  const prompt = document.getElementById('exitapp_prompt');
+  return (panel !== null && is_panel_open(panel)) || (prompt !== null && is_popup_open(prompt));
+}
+
 function take_opponent_turn(game: OfflineGame): void {
-  const before = game.state;
-  const player = before.curr_player_turn;
-  const k = player - 1;
+  const seat = game.match.game.curr_player_turn;
+  const k = seat - 1;
   let turn;
   try {
-    turn = opponent_turn(before);
+    turn = computer_turn(game.match, seat);
   } catch (error) {
     // a fault in the rules must not come round again every 3000 ms
     stop_opponent_timer();
     throw error;
   }
-  game.state = turn.state;
+  game.match = turn.match;
+  const state = game.match.game;
+  let drew = 0;
   // every draw of the turn happens within this one tick, the first taken from the front of the pack
-  for (const id of before.pack.slice(0, turn.drew)) {
-    move_drawn_domino(before, player, id);
-    opp_drew_from_pack(game, k);
+  for (const event of turn.events) {
+    if (event.type === 'drew') {
+      move_drawn_domino(state, seat, event.domino);
+      opp_drew_from_pack(game, k);
+      drew++;
+    } else if (event.type === 'passed') {
+      opp_pass(game, k);
+    } else if (event.type === 'laid') {
+      game.flying++;
+      const landed = (): void => {
+        game.flying--;
+        if (is_game_live(game)) update_in_game_info_fields(game);
+      };
+      const placed = place_opp_domino_on_table(
+        event.cell,
+        event.domino,
+        get_opp_domino_display(state.player_amount, k) ?? '',
+        landed,
+      );
+      if (!placed) landed();
+    }
   }
-  if (turn.drew > 0) {
-    update_pack_display(game.state);
-    update_pack_buttons(game.state);
-    update_opp_hand(game.state);
+  if (drew > 0) {
+    update_pack(state);
     domino_draw_aud();
   }
-  if (!turn.play) {
-    opp_pass(game, k);
-    sync_state_record(game.state);
-    update_in_game_info_fields();
-    return;
-  }
-  const laid = game.state.line[game.state.line.length - 1];
-  if (turn.first_play) begin_first_play(game);
-  place_domino_holders();
-  place_opp_domino_on_table(laid.cell, laid.id, get_opp_domino_display(before.player_amount, k) ?? '');
-  update_opp_hand(game.state);
-  settle_play(game, player, laid);
+  update_opp_hand(state);
+  show_change(game, turn.events);
 }
 
 /** One tick: the opponent on turn moves; once the turn is the human's, or nobody's, the timer stops. */
@@ -109,7 +91,8 @@ export function opponent_tick(): void {
     stop_opponent_timer();
     return;
   }
-  if (game.state.curr_player_turn > 1) take_opponent_turn(game);
-  const turn = game.state.curr_player_turn;
-  if (turn === 1 || turn === 0) stop_opponent_timer();
+  if (table_paused()) return;
+  if (game.match.phase === 'playing' && game.match.game.curr_player_turn > 1) take_opponent_turn(game);
+  const turn = game.match.phase === 'playing' ? game.match.game.curr_player_turn : 0;
+  if (turn <= 1) stop_opponent_timer();
 }

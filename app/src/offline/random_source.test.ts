@@ -28,7 +28,7 @@ describe('the seed setting', () => {
   it('the same stored seed deals the same games again, another seed other games', () => {
     const deal = (seed: string): string[][] => {
       open_offline_table('table_3_players_quickplay_click', { store: { seed } });
-      const { state } = current_game()!;
+      const state = current_game()!.match.game;
       return [...state.hands.map((hand) => [...hand]), [...state.pack], [String(state.curr_player_turn)]];
     };
     const first = deal('42');

@@ -4,7 +4,7 @@
  * a reported deal again: the address's `?seed=123`, else the store key `seed`. Without one, Math.random.
  */
 import { store_read } from '../platform/storage';
-import { seeded_random, type RandomSource } from '../../../rules/random';
+import { random_int, seeded_random, type RandomSource } from '../../../rules/random';
 
 let source: RandomSource | null = null;
 
@@ -28,4 +28,9 @@ export function offline_random(): RandomSource {
 /** Replaces the source, or with none reads the setting again at the next use; only tests need this. */
 export function set_offline_random(random: RandomSource | null): void {
   source = random;
+}
+
+/** The seed of the next game's match, drawn from the run's source, so that a seeded run deals the same games. */
+export function offline_match_seed(): number {
+  return random_int(2 ** 32, offline_random());
 }

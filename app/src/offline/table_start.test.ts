@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { get_current_page_id } from '../platform/screens';
 import { get_field } from '../table/state_record';
 import { current_game } from './game';
-import { EMPTY_END } from './info_fields';
-import { opp_interval } from './opponents';
+import { EMPTY_END } from './table_view';
+import { opp_interval } from './opponent_timer';
 import {
   $,
   $$,
@@ -21,7 +21,7 @@ import type { GameState } from '../../../rules/game_state';
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-const state = (): GameState => current_game()!.state;
+const state = (): GameState => current_game()!.match.game;
 const shown = is_visible;
 
 const tiles = (container: Element | null): number =>
@@ -60,8 +60,11 @@ function expect_page_in_step(): void {
     expect($('#left_box')!.textContent).toBe(now.left_place || EMPTY_END);
     expect($('#right_box')!.textContent).toBe(now.right_place || EMPTY_END);
   }
-  if (now.curr_player_turn === 1) expect(shown('#player_hand_blocker')).toBe(false);
-  if (now.curr_player_turn > 1) expect(shown('#player_hand_blocker')).toBe(true);
+  // the cover lifts for the human only once an opponent's domino has landed, and stays once the game is over
+  const landing = current_game()!.flying > 0;
+  const over = current_game()!.match.phase !== 'playing';
+  if (now.curr_player_turn === 1 && !landing && !over) expect(shown('#player_hand_blocker')).toBe(false);
+  if (now.curr_player_turn > 1 || over) expect(shown('#player_hand_blocker')).toBe(true);
 }
 
 const tables = [
@@ -90,6 +93,15 @@ describe('whole games through the page keep the page in step with the game', () 
       expect(opp_interval !== null).toBe(state().curr_player_turn !== 1);
 
       play_until(result_shown, expect_page_in_step);
+      // the result is decided: the hand stays covered, no turn is shown, the buttons are dark and do nothing
+      expect(shown('#player_hand_blocker')).toBe(true);
+      expect($('#turn_holder')!.textContent).toBe('');
+      for (const button of $$('#draw_from_pack_btn, #pass_btn')) {
+        expect((button as HTMLButtonElement).disabled).toBe(true);
+        const before = JSON.stringify(current_game()!.match);
+        button.click();
+        expect(JSON.stringify(current_game()!.match)).toBe(before);
+      }
       const end = state();
       const winner = end.hands.findIndex((hand) => hand.length === 0) + 1;
       const teams = id.includes('six_love');

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FLIGHT_FALLBACK_MS } from '../table/flight';
 import { current_game } from './game';
-import { OPP_TURN_MS, opp_interval } from './opponents';
+import { OPP_TURN_MS, opp_interval } from './opponent_timer';
 import { LAY_DELAY_MS } from './turns';
 import {
   $,
@@ -22,7 +22,7 @@ import type { GameState } from '../../../rules/game_state';
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-const state = (): GameState => current_game()!.state;
+const state = (): GameState => current_game()!.match.game;
 const names = { opponent1_name: 'Tia', opponent2_name: 'Bob', opponent3_name: 'Zara' };
 const message = (): string => $('.message_overlay .info_overlay_inner')?.textContent ?? '';
 const on_table = (): string[] => $$('#table_grid .placeholder > .domino').map((domino) => domino.id);
@@ -87,6 +87,10 @@ describe('the 130 ms between the tap and the domino in its cell', () => {
     expect(state().line).toHaveLength(3);
     expect(state().curr_player_turn).toBe(1);
     expect(opp_interval).toBeNull();
+    // the turn is the human's at once, but it shows only once the opponent's domino has landed
+    expect($('#turn_holder')!.textContent).toBe('Turn: Tia');
+    expect(is_visible('#player_hand_blocker')).toBe(true);
+    vi.advanceTimersByTime(FLIGHT_FALLBACK_MS);
     expect($('#turn_holder')!.textContent).toBe('Your Turn');
     expect(is_visible('#player_hand_blocker')).toBe(false);
 

@@ -8,7 +8,7 @@ import { game_txt } from '../languages/texts';
 import { add_message_to_message_overlay_queue, close_overlay, show_message_overlay } from '../table/overlays';
 import bolt_picture from '../../assets/bolt.svg';
 import { server_request, show_request_failure, type Reply } from './conventions';
-import { insert_online_homepage_data } from './home';
+import { reload_online_home_data } from './home_reload';
 
 function text_of(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -61,7 +61,7 @@ export function reward_energy_pack(): void {
     {
       login: true,
       reply(reply) {
-        if (reply.reply === 'success') insert_online_homepage_data();
+        if (reply.reply === 'success') reload_online_home_data();
       },
     },
   );
@@ -85,7 +85,7 @@ export function use_energy_pack_online(energy_pack_id: string): void {
         const overlay = document.getElementById('energy_packs_overlay');
         if (overlay) close_overlay(overlay);
         add_message_to_message_overlay_queue(game_txt(notice));
-        insert_online_homepage_data();
+        reload_online_home_data();
       },
       failure: () => show_request_failure(174),
     },

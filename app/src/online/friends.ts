@@ -20,7 +20,7 @@ import {
   show_request_failure,
   type Reply,
 } from './conventions';
-import { insert_online_homepage_data } from './home';
+import { reload_online_home_data } from './home_reload';
 import { texted } from './markup';
 
 type PanelFactory = (id: string, title: number, content: HTMLElement[]) => HTMLElement;
@@ -95,8 +95,8 @@ export function build_friends_panel(side_panel: PanelFactory): HTMLElement {
   };
   tap('search_for_friend_btn', search_for_friend);
   tap('send_friend_request_btn', send_friend_request);
-  tap('refresh_friend_requests_btn', insert_online_homepage_data);
-  tap('refresh_friend_list_btn', insert_online_homepage_data);
+  tap('refresh_friend_requests_btn', reload_online_home_data);
+  tap('refresh_friend_list_btn', reload_online_home_data);
   search_field.addEventListener('keydown', (event) => {
     if (event.key === 'Enter') search_for_friend();
   });
@@ -285,7 +285,7 @@ export function respond_to_friend_request(
           case 'accept success':
             add_message_to_message_overlay_queue(`${game_txt(88)} ${requester}`);
             hide(item);
-            insert_online_homepage_data();
+            reload_online_home_data();
             break;
           case 'decline success':
             message(`${game_txt(89)} ${requester}`);
@@ -355,7 +355,7 @@ export function remove_friend(request_id: string): void {
         if (reply.reply !== 'success') return;
         // the reload's loading message would hide it at once: it shows when the reload ends
         add_message_to_message_overlay_queue(game_txt(93));
-        insert_online_homepage_data();
+        reload_online_home_data();
       },
       failure: () => show_request_failure(161),
     },

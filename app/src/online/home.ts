@@ -7,6 +7,8 @@ import { close_panel, make_panel, open_panel } from '../platform/controls';
 import { get_current_page_id, has_screen, open_screen, register_screen } from '../platform/screens';
 import { clear_interval, set_interval, type TimerId } from '../platform/timers';
 import { game_txt, skill_level_name } from '../languages/texts';
+import { build_create_match_options, join_tournament_online } from './create_match';
+import { set_home_reload } from './home_reload';
 import { secs_to_hrs_mins_format, secs_to_mins_format } from '../../../rules/helpers';
 import {
   create_overlay,
@@ -138,7 +140,7 @@ function build_create_match_panel(): HTMLElement {
     class: 'menu_btn arena_select_show online create_match_background_btn',
     attrs: { type: 'button', 'data-text': '284' },
   });
-  return side_panel('create_match_panel', 269, [
+  const panel = side_panel('create_match_panel', 269, [
     el('div', { id: 'tournament_or_friendly_match_option_container', style: { display: 'none' } }),
     el('div', {
       id: 'create_match_friendly_match_title',
@@ -147,9 +149,10 @@ function build_create_match_panel(): HTMLElement {
       style: { display: 'none' },
     }),
     el('div', { id: 'friendly_match_options', style: { display: 'none' } }),
-    el('div', { class: 'online_panel_note', attrs: { 'data-text': '268' } }),
     background,
   ]);
+  build_create_match_options(panel);
+  return panel;
 }
 
 function build_online_home(screen: HTMLElement): void {
@@ -269,6 +272,7 @@ function build_online_home(screen: HTMLElement): void {
     open_screen('stats');
   });
   tap('online_home_main_menu_btn', () => open_screen('main_menu'));
+  tap('join_tournament_btn', () => join_tournament_online(insert_online_homepage_data));
   tap('player_data_load_error_retry_btn', insert_online_homepage_data);
   tap('player_data_load_error_main_menu_link', () => open_screen('main_menu'));
   tap('online_footer_navbar_club_btn', () => open_only(screen, club_panel));
@@ -565,6 +569,7 @@ export function navigate_to_online_home(): void {
 }
 
 export function register_online_home(): void {
+  set_home_reload(insert_online_homepage_data);
   register_screen({
     id: 'online_home',
     file: 'online_play',

@@ -56,12 +56,15 @@ export function store_has(key: string): boolean {
   return store_read(key) !== null;
 }
 
-/** A number read back by numeric conversion; absent, empty or not a number reads as 0. */
-export function store_number(key: string): number {
-  const text = store_read(key);
-  if (text === null || text.trim() === '') return 0;
+/** A stored text read back by numeric conversion; absent, empty or not a number reads as 0. */
+export function stored_number(text: string | null | undefined): number {
+  if (text === null || text === undefined || text.trim() === '') return 0;
   const value = Number(text);
   return Number.isFinite(value) ? value : 0;
+}
+
+export function store_number(key: string): number {
+  return stored_number(store_read(key));
 }
 
 /** A switch is on only when it holds exactly "On". */

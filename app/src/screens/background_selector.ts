@@ -7,9 +7,11 @@ import { el, hide, is_shown, on_tap, show } from '../platform/dom';
 import { on_swipe } from '../platform/controls';
 import { open_screen } from '../platform/screens';
 import { note_view_change } from '../platform/taps';
-import { store_read, store_remove, store_write } from '../platform/storage';
+import { store_read, store_write } from '../platform/storage';
 import { game_txt, table_backgrounds_data, type TableBackground } from '../languages/texts';
-import { match_start } from '../../../rules/match_start';
+import { match_start } from '../offline/match_start';
+import { apply_store_change } from '../offline/match_store';
+import { offline_random } from '../offline/random_source';
 import { match_by_tag, mode_buttons } from './offline_modes';
 
 /** The strip's sideways offset in px for each screen that has a selector. */
@@ -215,9 +217,8 @@ export function mode_button_tapped(screen: HTMLElement, button: HTMLElement): vo
 
 function start_match_by_tag(tag: string | undefined): void {
   if (!tag || !Object.hasOwn(match_by_tag, tag)) return;
-  const { change } = match_start(match_by_tag[tag], Math.random);
-  for (const [key, value] of Object.entries(change.write)) store_write(key, value);
-  for (const key of change.remove) store_remove(key);
+  // the run's source, so that a seeded run draws the same opponents as well as the same deals
+  apply_store_change(match_start(match_by_tag[tag], offline_random()).change);
 }
 
 export function background_tapped(screen: HTMLElement, picture: HTMLElement): void {

@@ -2,7 +2,7 @@
  * The mode buttons of the main menu: the screen each one leads to, the tag it leaves on the background
  * pictures, and what it stores itself. The background tap then starts the match by the tag.
  */
-import type { OfflineMode } from '../../../rules/match_start';
+import type { OfflineMode } from '../offline/match_start';
 
 export interface ModeButton {
   /** The screen file opened by the background tap. */

@@ -1,7 +1,6 @@
 /** The steps every table screen runs when it is about to show, once it shows, and when it is left. */
 import { on_every_screen } from '../platform/screens';
-import { store_has, store_read, store_write } from '../platform/storage';
-import { game_txt } from '../languages/texts';
+import { store_read } from '../platform/storage';
 import {
   getPlayerAmount,
   isGameTable,
@@ -14,15 +13,11 @@ import {
 import { stop_all_music } from './sound';
 import { connect_settings_switches } from './settings';
 import { insert_game_text, insert_in_game_markup, show_captain_tags } from '../table/in_game_screen';
-import {
-  bind_table_scroll_controls,
-  Center_table,
-  set_table_background,
-  show_table_scroll_instruction,
-} from '../table/grid';
-import { show_message_overlay } from '../table/overlays';
-import { start_offline_table, stop_opponent_turns } from '../offline/table_start';
+import { bind_table_scroll_controls, Center_table, set_table_background } from '../table/grid';
+import { start_offline_table } from '../offline/table_start';
+import { stop_opponent_timer } from '../offline/opponent_timer';
 import { start_ready_check, unlock_online_buttons } from '../online/ready_check';
+import { show_table_scroll_tip_once } from '../table/scroll_tip';
 import { insert_in_mini_game_markup, insert_mini_game_text } from '../mini_games/frame';
 
 export function table_before_show(): void {
@@ -48,13 +43,7 @@ export function table_before_show(): void {
   }
 }
 
-/** The table-scroll tip, once on this phone, online or offline. */
-export function show_table_scroll_tip_once(): void {
-  if (store_has('table_scroll_instructions_shown')) return;
-  // the tip speaks of "this button": it shows under the scroll controls when the table has them
-  if (!show_table_scroll_instruction()) show_message_overlay(game_txt(344), game_txt(26));
-  store_write('table_scroll_instructions_shown', 'true');
-}
+export { show_table_scroll_tip_once };
 
 export function table_after_show(screen: HTMLElement): void {
   if (isGameTable()) {
@@ -68,7 +57,7 @@ export function table_after_show(screen: HTMLElement): void {
 }
 
 export function table_before_hide(): void {
-  if (isOfflineTable()) stop_opponent_turns();
+  if (isOfflineTable()) stop_opponent_timer();
 }
 
 export function install_screen_lifecycle(): void {

@@ -1,7 +1,7 @@
 /** The kind markers of table screens, the predicates that ask the active screen about them, and the game kinds. */
 import { screen_has_marker } from '../platform/screens';
 import { store_read, store_write } from '../platform/storage';
-import { online_game_kinds } from '../../../rules/between_games';
+import { online_game_kinds } from '../offline/between_games';
 
 export interface TableScreen {
   id: string;

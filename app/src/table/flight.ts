@@ -65,13 +65,15 @@ function fly_tile(tile: HTMLElement, cell: HTMLElement, landed: () => void): voi
 /**
  * Lays an opponent's domino in a cell with the flight from the first face-down tile of `tile_class`.
  * Offline the domino is taken from the opponent's hidden hand; online it is built from its id. Either way it
- * lies in the cell, hidden, from the start, so the caller may turn it and go on at once. Returns the domino,
- * or null when nothing was laid (no such cell or domino, or the cell is already filled).
+ * lies in the cell, hidden, from the start, so the caller may turn it and go on at once; `landed` is called
+ * once it shows. Returns the domino, or null when nothing was laid (no such cell or domino, or the cell is
+ * already filled).
  */
 export function place_opp_domino_on_table(
   cell_id: string,
   domino_id: string,
   tile_class: string,
+  landed?: () => void,
 ): HTMLElement | null {
   const cell = table_cell(cell_id);
   if (!cell) return null;
@@ -90,6 +92,7 @@ export function place_opp_domino_on_table(
   const land = (): void => {
     shown.style.visibility = '';
     domino_slam_aud();
+    landed?.();
   };
   const tile = first_tile(tile_class);
   if (!tile) {

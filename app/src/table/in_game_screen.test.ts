@@ -8,7 +8,6 @@ import {
   RESULT_DELAY_MS,
   insert_game_text,
   insert_in_game_markup,
-  on_result_button,
   set_online_table_actions,
   show_win_block,
 } from './in_game_screen';
@@ -354,33 +353,25 @@ describe('leaving the table', () => {
   });
 
   it.each(['#win_block', '#lose_block', '#game_draw_block'])(
-    'offline, the %s button runs the result handlers at the table, then opens the between-games screen',
+    'offline, the %s button opens the between-games screen',
     (display) => {
-      const seen: string[] = [];
-      const off = on_result_button(() => seen.push(get_current_page_id()));
       open_table('table_2_players_all5_click');
       register_screen({ id: 'reset_match_mirror' });
       $(`${display} .leave_match_btn`)!.click();
-      off();
-      expect(seen).toEqual(['table_2_players_all5_click']);
       expect(get_current_page_id()).toBe('reset_match_mirror');
     },
   );
 
   it('online, a match of several games marks the next game, opens the between-games screen and checks invitations', () => {
     const check = vi.fn();
-    const offline_handler = vi.fn();
-    const off = on_result_button(offline_handler);
     set_online_table_actions({ check_for_match_invitations: check });
     open_table('table_4_players_online_click');
     add_screen_marker('tournament');
     register_screen({ id: 'reset_match_mirror' });
     $('#win_block .leave_match_btn')!.click();
-    off();
     expect(localStorage.getItem('first_game_of_tournament')).toBe('false');
     expect(get_current_page_id()).toBe('reset_match_mirror');
     expect(check).toHaveBeenCalledTimes(1);
-    expect(offline_handler).not.toHaveBeenCalled();
   });
 
   it('without the between-games screen the button leaves the player at the table', () => {

@@ -31,7 +31,6 @@ import {
   isTournamentGameTable,
   table_screens,
 } from '../shell/table_kinds';
-import { stop_opponent_turns } from '../offline/table_start';
 import {
   build_in_game_message_box,
   build_table_overlays,
@@ -333,9 +332,18 @@ export function select_hand_domino(domino: HTMLElement): void {
   play_highlighter();
 }
 
+let offline_hand_tap: ((id: string) => boolean) | null = null;
+
+/** The offline table holds up the tapped domino itself, from its own view of the game, while it has one. */
+export function on_offline_hand_tap(handler: (id: string) => boolean): void {
+  offline_hand_tap = handler;
+}
+
 function on_hand_tap(event: Event): void {
   const domino = event.target instanceof Element ? event.target.closest<HTMLElement>('.domino') : null;
-  if (domino && part('domino_holder')?.contains(domino)) select_hand_domino(domino);
+  if (!domino || !part('domino_holder')?.contains(domino)) return;
+  if (isOfflineTable() && offline_hand_tap?.(domino.id)) return;
+  select_hand_domino(domino);
 }
 
 // ---- leaving the table ----
@@ -369,24 +377,8 @@ function open_between_games_screen(): void {
   if (has_screen('reset_match_mirror')) open_screen('reset_match_mirror');
 }
 
-const result_button_handlers: (() => void)[] = [];
-
-/**
- * Runs the handler when a result display's button is pressed at an offline table, before the between-games
- * screen opens, so that what it stores is there when that screen reads the store. Handlers must not open a
- * screen themselves. Returns the way to take the handler off again.
- */
-export function on_result_button(handler: () => void): () => void {
-  result_button_handlers.push(handler);
-  return () => {
-    const index = result_button_handlers.indexOf(handler);
-    if (index >= 0) result_button_handlers.splice(index, 1);
-  };
-}
-
 function leave_by_result_display(): void {
   if (isOfflineTable()) {
-    for (const handler of [...result_button_handlers]) handler();
     open_between_games_screen();
     return;
   }
@@ -412,6 +404,5 @@ export function show_win_block(with_delay: boolean): void {
 }
 
 export function show_lose_block(with_delay: boolean): void {
-  if (isOfflineTable()) stop_opponent_turns();
   show_display('lose_block', with_delay);
 }

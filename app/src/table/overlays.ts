@@ -9,8 +9,8 @@ import { store_snapshot } from '../platform/storage';
 import { clear_timeout, set_timeout, type TimerId } from '../platform/timers';
 import { game_txt } from '../languages/texts';
 import { round5 } from '../../../rules/helpers';
-import { prompt_getup_immune_players as immune_players_message } from '../../../rules/match_start';
-import { message_line_text } from '../../../rules/messages';
+import { prompt_getup_immune_players as immune_players_message } from '../offline/match_start';
+import { message_line_text } from '../languages/messages';
 import { isOfflineTable } from '../shell/table_kinds';
 
 export type OverlayName =

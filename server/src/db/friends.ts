@@ -3,6 +3,7 @@ import { DAY } from '../clock';
 import { in_transaction, type Db } from './connect';
 import { ONLINE_WINDOW_MS } from './players';
 import { skill_level } from '../progression/skill';
+import { in_started_match } from '../game/presence';
 
 export const FRIEND_SLOTS = 50;
 export const REQUEST_EXPIRE_DAYS = 14;
@@ -166,12 +167,18 @@ export async function friend_rows(db: Db, user: number, now: number): Promise<Fr
         ]),
       ),
     )
-    .select(['friendships.id', 'players.username', 'players.last_seen_at', 'players.skill_points'])
+    .select([
+      'friendships.id',
+      'players.id as player_id',
+      'players.username',
+      'players.last_seen_at',
+      'players.skill_points',
+    ])
     .where('friendships.status', '=', 'accepted')
     .orderBy('friendships.id')
     .execute();
   return rows.map((row) => {
-    const status = online_status(row.last_seen_at, now);
+    const status = online_status(row.last_seen_at, now, in_started_match(row.player_id));
     return {
       Username: row.username,
       Id: row.id,

@@ -121,6 +121,20 @@ function all_migrations(postgres: boolean): Record<string, Migration> {
           .execute();
       },
     },
+    '0002_matches': {
+      // one row per match: its whole record as JSON, the version every change checks
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('matches')
+          .addColumn('code', 'text', (c) => c.primaryKey())
+          .addColumn('version', 'integer', (c) => c.notNull())
+          .addColumn('live', 'integer', (c) => c.notNull())
+          .addColumn('data', 'text', (c) => c.notNull())
+          .addColumn('updated_at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('matches_live').on('matches').column('live').execute();
+      },
+    },
   };
 }
 

@@ -95,4 +95,13 @@ export interface Database {
   tournament_entries: TournamentEntriesTable;
   friendships: FriendshipsTable;
   settings: SettingsTable;
+  matches: MatchesTable;
+}
+
+export interface MatchesTable {
+  code: string;
+  version: number;
+  live: number;
+  data: string;
+  updated_at: number;
 }

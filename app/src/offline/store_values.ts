@@ -1,6 +1,8 @@
+import { stored_number } from '../platform/storage';
+
 /**
- * The rules never touch the phone's store: they read a plain record of its values and say what to write
- * and what to remove. The app applies the change to the real store; the simulator to a plain object.
+ * The decisions never touch the phone's store: they read a plain record of its values and say what to write
+ * and what to remove; `apply_store_change` (match_store.ts) applies it to the real store.
  */
 
 /** The store as the rules see it: text values; an absent key is undefined. */
@@ -12,28 +14,9 @@ export interface StoreChange {
   readonly remove: readonly string[];
 }
 
-export const no_store_change: StoreChange = Object.freeze({
-  write: Object.freeze({}),
-  remove: Object.freeze([]),
-});
-
-/** A stored number: an absent or empty key, or text that is no number, reads as 0. */
+/** A stored number of a snapshot: an absent or empty key, or text that is no number, reads as 0. */
 export function store_number(values: StoreValues, key: string): number {
-  const text = values[key];
-  if (text === undefined || text.trim() === '') return 0;
-  const value = Number(text);
-  return Number.isFinite(value) ? value : 0;
-}
-
-/** The store after a change; the record given is left as it was. */
-export function apply_store_change(
-  values: StoreValues,
-  change: StoreChange,
-): Record<string, string | undefined> {
-  const next: Record<string, string | undefined> = { ...values };
-  for (const key of change.remove) delete next[key];
-  Object.assign(next, change.write);
-  return next;
+  return stored_number(values[key]);
 }
 
 /**

@@ -3,7 +3,9 @@
  * the match follows, the match result is shown with a home button, or the player goes back where a single
  * game or a mini game began. Also counts toward the next interstitial advertisement.
  */
-import { text, value, type MessageLine, type MessagePiece } from './messages';
+import { text, value, type MessageLine, type MessagePiece } from '../languages/messages';
+import { carry_figures, match_outcome } from '../../../rules/match_end';
+import type { ModeName } from '../../../rules/modes';
 import {
   figure_key,
   opponent_name_key,
@@ -71,27 +73,31 @@ function offline_name(draft: Draft, player: number): MessagePiece {
   return player === 1 ? text(34) : value(draft.get(opponent_name_key(player - 1)) ?? '');
 }
 
+const offline_figures = (draft: Draft): number[] => [1, 2, 3, 4].map((p) => draft.number(figure_key(p)));
+
+/** Whether the match is over, as the match rules judge its figures. */
+function outcome_of(mode: ModeName, figures: readonly number[], muggins_target = 0) {
+  const settings = { mode, seats: figures.length as 2 | 4, muggins_target, games_to_survive: 0 };
+  return match_outcome(settings, figures, { winner: 0, match_winner: 0 });
+}
+
 function six_love(draft: Draft): Decision {
-  const figures = [1, 2, 3, 4].map((p) => draft.number(figure_key(p)));
   const go_on = (): Decision => {
     draft.set('match', draft.number('match') + 1);
     return go('table_4_players_tournament_six_love');
   };
-  if (draft.get('six_love_type') === 'teams') {
-    const [ours, theirs] = figures;
-    if (ours >= 6) return home([text(63), text(61), text(64)]);
-    if (theirs >= 6) return home([text(64), text(61), text(63)]);
-    if (ours > 0 && theirs > 0) return home([text(65)]);
-    return go_on();
+  const teams = draft.get('six_love_type') === 'teams';
+  const outcome = outcome_of(teams ? 'six_love_teams' : 'six_love', offline_figures(draft));
+  if (!outcome) return go_on();
+  const [winner] = outcome.winners;
+  if (teams) {
+    if (winner === 1) return home([text(63), text(61), text(64)]);
+    if (winner === 2) return home([text(64), text(61), text(63)]);
+    return home([text(65)]);
   }
-  const winner = figures.findIndex((figure) => figure >= 6) + 1;
-  if (winner) {
-    const winner_name = offline_name(draft, winner);
-    const in_love = [1, 2, 3, 4].filter((p) => figures[p - 1] === 0);
-    return home(...in_love.map((p) => [offline_name(draft, p), text(61), winner_name]));
-  }
-  if (figures.every((figure) => figure > 0)) return home([text(62)]);
-  return go_on();
+  if (!winner) return home([text(62)]);
+  const winner_name = offline_name(draft, winner);
+  return home(...outcome.losers.map((p) => [offline_name(draft, p), text(61), winner_name]));
 }
 
 function get_ups(draft: Draft, you: string): Decision {
@@ -110,36 +116,36 @@ function get_ups(draft: Draft, you: string): Decision {
     return home([text(34), text(68)], [text(67), value(draft.number(figure_key(1)))]);
   }
   // survivors count one more game; a newcomer who replaced a player who got up starts from nothing
-  const lines: MessageLine[] = [];
-  for (let k = 1; k <= 3; k++) {
-    const key = figure_key(k + 1);
-    if (draft.get(`opp${k}_get_up`) === '1') {
-      lines.push([value(draft.get(`p_opponent${k}_name`) ?? ''), text(68)]);
-      draft.set(key, 0);
-    } else {
-      draft.set(key, draft.number(key) + 1);
-    }
-  }
-  draft.set(figure_key(1), draft.number(figure_key(1)) + 1);
+  const got_up = [1, 2, 3].filter((k) => draft.get(`opp${k}_get_up`) === '1').map((k) => k + 1);
+  const lines: MessageLine[] = got_up.map((seat) => [
+    value(draft.get(`p_opponent${seat - 1}_name`) ?? ''),
+    text(68),
+  ]);
+  const settings = { mode: 'get_ups', seats: 4, muggins_target: 0, games_to_survive: 0 } as const;
+  carry_figures(settings, offline_figures(draft), got_up).forEach((figure, i) =>
+    draft.set(figure_key(i + 1), figure),
+  );
   return go('table_4_players_tournament_get_ups', 2000, lines);
 }
 
 function offline(kind: string, draft: Draft, you: string): Decision | null {
-  const figures = [1, 2, 3, 4].map((p) => draft.number(figure_key(p)));
+  const figures = offline_figures(draft);
   switch (kind) {
     case 'offline_quickplay':
       return go('main_menu');
     case 'offline_muggins': {
       const target = draft.number('max_muggins_points');
-      if (figures[0] < target && figures[1] < target) return go('table_2_players_all5_click');
-      const winner = figures[0] >= target ? text(34) : offline_name(draft, 2);
-      return home([winner, text(56), value(target), text(57)]);
+      const outcome = outcome_of('muggins', figures.slice(0, 2), target);
+      if (!outcome) return go('table_2_players_all5_click');
+      return home([offline_name(draft, outcome.winners[0]), text(56), value(target), text(57)]);
     }
     case 'offline_six_love':
       return six_love(draft);
     case 'offline_first_to_five': {
-      const winner = figures.findIndex((figure) => figure >= 5) + 1;
-      return winner ? home([offline_name(draft, winner), text(66)]) : go('table_4_players_tournament_5');
+      const outcome = outcome_of('first_to_five', figures);
+      return outcome
+        ? home([offline_name(draft, outcome.winners[0]), text(66)])
+        : go('table_4_players_tournament_5');
     }
     case 'offline_get_ups':
       return get_ups(draft, you);

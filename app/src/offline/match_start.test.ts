@@ -1,14 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import {
-  generate_name_get_ups,
   generate_opp_names,
   match_start,
   opponent_name_pool,
   prompt_getup_immune_players,
   type OfflineMode,
 } from './match_start';
-import { text, value } from './messages';
-import { seeded_random } from './random';
+import { text, value } from '../languages/messages';
+import { seeded_random } from '../../../rules/random';
 
 describe('opponent names', () => {
   it('draws three different names from the pool of 22', () => {
@@ -18,15 +17,6 @@ describe('opponent names', () => {
       expect(new Set(names).size).toBe(3);
       for (const name of names) expect(opponent_name_pool).toContain(name);
     }
-  });
-
-  it('gives a replacement a name none of the three current opponents bears', () => {
-    const values = { opponent1_name: 'Tim', opponent2_name: 'John', opponent3_name: 'Joe' };
-    const drawn = new Set<string>();
-    for (let seed = 0; seed < 300; seed++) drawn.add(generate_name_get_ups(values, seeded_random(seed)));
-    expect([...drawn].sort()).toEqual(
-      opponent_name_pool.filter((name) => !['Tim', 'John', 'Joe'].includes(name)).sort(),
-    );
   });
 });
 

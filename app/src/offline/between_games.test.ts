@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { between_games, type BetweenGames } from './between_games';
-import { message_line_text, type MessageLine } from './messages';
+import { message_line_text, type MessageLine } from '../languages/messages';
 import type { StoreValues } from './store_values';
 
 const words: Record<number, string> = {

@@ -1,11 +1,12 @@
 /**
  * The start of an offline match: the opponents' names and the figures and flags written when the player
  * picks the table background for a mode. Later games of the same match never pass through here; they
- * carry these values on. Also the get-ups helpers that draw a newcomer's name and read the target.
+ * carry these values on. Also the get-ups target and the immunity notice.
  */
-import { Shuffle } from './helpers';
-import { random_int, type RandomSource } from './random';
-import { text, value, type MessageLine } from './messages';
+import { Shuffle } from '../../../rules/helpers';
+import { opponent_name_pool } from '../../../rules/names';
+import type { RandomSource } from '../../../rules/random';
+import { text, value, type MessageLine } from '../languages/messages';
 import {
   figure_key,
   opponent_name_key,
@@ -14,31 +15,7 @@ import {
   type StoreValues,
 } from './store_values';
 
-/** The first names the computer opponents are drawn from, in their fixed order. */
-export const opponent_name_pool: readonly string[] = Object.freeze([
-  'Tim',
-  'John',
-  'Joe',
-  'Alex',
-  'Jalisa',
-  'Tia',
-  'Kelly',
-  'Ashley',
-  'Shelly',
-  'Glenn',
-  'Jamar',
-  'Scott',
-  'Jack',
-  'Bob',
-  'Alice',
-  'Amy',
-  'Belle',
-  'Debra',
-  'Faye',
-  'Lee',
-  'Rosie',
-  'Zara',
-]);
+export { opponent_name_pool };
 
 /** A main-menu choice that starts an offline match. */
 export type OfflineMode =
@@ -124,19 +101,6 @@ export function match_start(mode: OfflineMode, random: RandomSource): MatchStart
     screen: match_screen(mode),
     change: { write: { ...names.write, ...own.write }, remove: [...own.remove] },
   };
-}
-
-/** Written when a get-ups table has been shown: nobody has had to get up in the game about to be dealt. */
-export const get_ups_table_start_change: StoreChange = Object.freeze({
-  write: Object.freeze({ opp1_get_up: '0', opp2_get_up: '0', opp3_get_up: '0' }),
-  remove: Object.freeze([]),
-});
-
-/** A newcomer's name: one that none of the three current opponents bears (at most three are excluded). */
-export function generate_name_get_ups(values: StoreValues, random: RandomSource): string {
-  const taken = new Set([1, 2, 3].map((k) => values[opponent_name_key(k)]));
-  const free = opponent_name_pool.filter((name) => !taken.has(name));
-  return free[random_int(free.length, random)];
 }
 
 /** The games a get-ups player must survive to become immune. */

@@ -1,0 +1,266 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { is_shown } from '../platform/dom';
+import { add_screen_marker } from '../platform/screens';
+import { store_write } from '../platform/storage';
+import { open_table } from '../table/table_fixture';
+import { get_field, set_field } from '../table/state_record';
+import { opponent_block } from '../table/in_game_screen';
+import type { EventStream } from '../platform/event_stream';
+import {
+  apply_table_message,
+  check_game_status_and_update_table,
+  close_table_stream,
+  request_full_redraw,
+  STALL_CHECK_MS,
+} from './table_sync';
+import { check_for_pack_draw_or_pass, update_play_timer } from './moves';
+import { show_six_love_teams_captain_tags, status_line } from './ready_check';
+import * as sound from '../shell/sound';
+
+const stream: EventStream = { url: '', ready_state: () => 1, close: vi.fn() };
+
+/** The browser's event source, held open and silent: the tests hand the messages in themselves. */
+class SilentEventSource {
+  readyState = 1;
+  onmessage: unknown = null;
+  onerror: unknown = null;
+  constructor(readonly url: string) {}
+  close(): void {
+    this.readyState = 2;
+  }
+}
+
+function table_message(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  const cells: Record<string, string> = {};
+  for (let n = 1; n <= 27; n++) {
+    cells[`l${n}`] = '';
+    cells[`r${n}`] = '';
+  }
+  return {
+    status: '',
+    game_number: 1,
+    game_result: 'In Progress',
+    player_amount: 2,
+    play_order: '2,1',
+    turn: 'Player_1',
+    timer: 42,
+    table_messages: [],
+    last_player: 'Player_1',
+    play_number: 3,
+    left_side: '3',
+    right_side: '5',
+    left_side_area: 'l2',
+    right_side_area: 'r2',
+    first_table_domino_area: '66',
+    ends_total: 0,
+    game_has_domino_pack: true,
+    pack_size: 5,
+    player_1_name: 'Ann',
+    player_2_name: 'Bob',
+    player_1_hand_count: 6,
+    player_2_hand_count: 7,
+    ...cells,
+    l1: '63',
+    r1: '65',
+    ...overrides,
+  };
+}
+
+function table_cells(): string {
+  return [...document.querySelectorAll('.active_screen #table_grid .placeholder')]
+    .filter((cell) => cell.querySelector(':scope > .domino'))
+    .map((cell) => `${cell.id}=${cell.querySelector(':scope > .domino')?.id}`)
+    .join(' ');
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  localStorage.clear();
+  store_write('player_alias', 'Player_1');
+  store_write('online_game_number', '1');
+  vi.stubGlobal('EventSource', SilentEventSource);
+  open_table('table_2_players_online_click');
+  // a new stream starts drawing from the first areas again
+  close_table_stream();
+  check_game_status_and_update_table(false);
+});
+
+afterEach(() => {
+  close_table_stream();
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+describe('a table message', () => {
+  it('applied twice draws the table once: the same dominoes in the same areas, turned to their neighbours', () => {
+    apply_table_message(table_message(), stream);
+    const once = table_cells();
+    apply_table_message(table_message(), stream);
+    expect(table_cells()).toBe(once);
+    expect(once).toBe('first_table_domino_area=66 l1=63 r1=65');
+    // on the left the first half meets the centre's second half, on the right the second half its first
+    const halves = (id: string): string[] =>
+      [...document.querySelectorAll(`.active_screen #${id} .domino > div`)].map(
+        (half) => half.getAttribute('data-value') ?? '',
+      );
+    expect(halves('l1')).toEqual(['6', '3']);
+    expect(halves('r1')).toEqual(['5', '6']);
+    expect(document.querySelectorAll('.active_screen #table_grid .domino')).toHaveLength(3);
+  });
+
+  it('adds only what is missing, and a cleared table is drawn whole again', () => {
+    apply_table_message(table_message(), stream);
+    apply_table_message(
+      table_message({ l2: '31', left_side: '1', left_side_area: 'l3', play_number: 4 }),
+      stream,
+    );
+    expect(table_cells()).toBe('first_table_domino_area=66 l1=63 l2=31 r1=65');
+    expect(get_field('left_place')).toBe('1');
+    expect(get_field('left_place_area')).toBe('l3');
+    // a domino the server never took stays until a full redraw
+    const stray = document.createElement('div');
+    stray.className = 'domino';
+    stray.id = '55';
+    document.querySelector('.active_screen #r2')!.appendChild(stray);
+    apply_table_message(
+      table_message({ l2: '31', left_side: '1', left_side_area: 'l3', play_number: 4 }),
+      stream,
+    );
+    expect(table_cells()).toContain('r2=55');
+    request_full_redraw();
+    apply_table_message(
+      table_message({ l2: '31', left_side: '1', left_side_area: 'l3', play_number: 4 }),
+      stream,
+    );
+    expect(table_cells()).toBe('first_table_domino_area=66 l1=63 l2=31 r1=65');
+  });
+
+  it('writes the end boxes, the turn line and the hand blocker, and the face-down rows a second later', () => {
+    apply_table_message(table_message({ turn: 'Player_2' }), stream);
+    const part = (id: string): HTMLElement => document.querySelector<HTMLElement>(`.active_screen #${id}`)!;
+    expect([part('left_box').textContent, part('right_box').textContent]).toEqual(['3', '5']);
+    expect(part('turn_holder').textContent).toBe('Turn: Bob');
+    expect(is_shown(part('player_hand_blocker'))).toBe(true);
+    apply_table_message(table_message({ turn: 'Player_1' }), stream);
+    expect(part('turn_holder').textContent).toBe('Your Turn');
+    expect(is_shown(part('player_hand_blocker'))).toBe(false);
+    const row = (): number => opponent_block(1)!.querySelectorAll('.opp_domino').length;
+    vi.advanceTimersByTime(999);
+    expect(row()).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(row()).toBe(7);
+    expect(document.querySelectorAll('.active_screen .pack_domino')).toHaveLength(5);
+  });
+
+  it('of another game closes the stream', () => {
+    const close = vi.fn();
+    apply_table_message(table_message({ game_number: 2 }), { ...stream, close });
+    expect(close).toHaveBeenCalled();
+    expect(table_cells()).toBe('');
+  });
+});
+
+describe('table events', () => {
+  it('show each new pass or draw once, by its id', () => {
+    const messages = (): string[] =>
+      [...document.querySelectorAll('#in_game_message_inner .in_game_message_block')].map(
+        (b) => b.textContent ?? '',
+      );
+    set_field('last_table_message_id', '7');
+    check_for_pack_draw_or_pass([
+      { id: 7, type: 'Pass', player_name: 'Ann' },
+      { id: 8, type: 'Draw', player_name: 'Bob' },
+    ]);
+    expect(messages()).toEqual(['Bob drew from the pack']);
+    expect(get_field('last_table_message_id')).toBe('8');
+    check_for_pack_draw_or_pass([
+      { id: 8, type: 'Draw', player_name: 'Bob' },
+      { id: 9, type: 'Pass', player_name: 'Ann' },
+      { id: 10, type: 'Other', player_name: 'Ann' },
+    ]);
+    expect(messages()).toEqual(['Bob drew from the pack', 'Ann Pass...']);
+    expect(get_field('last_table_message_id')).toBe('10');
+    vi.advanceTimersByTime(1500);
+    expect(messages()).toEqual([]);
+  });
+
+  it('from the first message on are all new while none was shown', () => {
+    check_for_pack_draw_or_pass([{ id: 3, type: 'Pass', player_name: 'Ann' }]);
+    expect(get_field('last_table_message_id')).toBe('3');
+  });
+});
+
+describe('the play timer', () => {
+  it('turns red at 15 and warns on the own turn at every message and step while above 0', () => {
+    const warn = vi.spyOn(sound, 'timer_countdown_warning_audio').mockImplementation(() => {});
+    const box = (): HTMLElement => document.querySelector<HTMLElement>('.active_screen #timer_box')!;
+    set_field('current_turn', 'Player_1');
+    update_play_timer(16);
+    expect([box().textContent, box().classList.contains('red_txt'), warn.mock.calls.length]).toEqual([
+      '16',
+      false,
+      0,
+    ]);
+    vi.advanceTimersByTime(1000);
+    expect([box().textContent, box().classList.contains('red_txt'), warn.mock.calls.length]).toEqual([
+      '15',
+      true,
+      1,
+    ]);
+    update_play_timer(1);
+    vi.advanceTimersByTime(1000);
+    expect([box().textContent, warn.mock.calls.length]).toEqual(['0', 2]);
+    set_field('current_turn', 'Player_2');
+    update_play_timer(10);
+    expect([box().classList.contains('red_txt'), warn.mock.calls.length]).toEqual([true, 2]);
+    update_play_timer(20);
+    expect(box().classList.contains('red_txt')).toBe(false);
+    warn.mockRestore();
+  });
+});
+
+describe('the stall check', () => {
+  it('gives the long message first, then the short notice for 4 s, each time 5 s have passed without a message', () => {
+    const overlay = (): string =>
+      document.querySelector('.active_screen .message_overlay:not(.no_close_btn) .info_overlay_inner')
+        ?.textContent ?? '';
+    apply_table_message(table_message(), stream);
+    vi.advanceTimersByTime(STALL_CHECK_MS);
+    expect(overlay()).toMatch(/^Due to the current slow internet connection/);
+    expect(get_field('table_stopped_updating_counter')).toBe('1');
+    const notice = document.querySelector<HTMLElement>('.active_screen #table_stopped_updating_notice')!;
+    vi.advanceTimersByTime(STALL_CHECK_MS);
+    expect(is_shown(notice)).toBe(true);
+    expect(notice.textContent).toBe('Slow ConnectionYou may need to refresh the table');
+    vi.advanceTimersByTime(4000);
+    expect(is_shown(notice)).toBe(false);
+    expect(get_field('table_stopped_updating_counter')).toBe('2');
+  });
+});
+
+describe('the waiting room', () => {
+  it('writes a status line per seat, with the captains marked at a six love teams table', () => {
+    const message = { player_1_status: 'Ready', player_1_name: 'Ann', player_2_status: 'Waiting' };
+    expect(status_line(message, 1, false)).toBe('Ann is Ready');
+    expect(status_line(message, 2, false)).toBe('Waiting On A Player To Join');
+    expect(status_line(message, 2, true)).toBe('Waiting On A Player To Join (Captain)');
+    expect(status_line(message, 3, true)).toBe('Waiting On A Player To Join');
+  });
+
+  it.each([
+    [1, ['own', 'opponent_txt_4_a']],
+    [2, ['own', 'opponent_txt_4_c']],
+    [3, ['opponent_txt_4_b', 'opponent_txt_4_c']],
+    [4, ['opponent_txt_4_a', 'opponent_txt_4_b']],
+  ])('six love teams, local player %i: captain tags at %j', (local, expected) => {
+    open_table('table_4_players_online_click');
+    add_screen_marker('six_love_teams');
+    show_six_love_teams_captain_tags(local);
+    const shown = [...document.querySelectorAll<HTMLElement>('.active_screen .captain_tag')]
+      .filter((tag) => is_shown(tag))
+      .map((tag) => (tag.closest('#player_name') ? 'own' : (tag.closest('.opponent_block')?.id ?? '')))
+      .sort();
+    expect(shown).toEqual([...expected].sort());
+  });
+});

@@ -1,0 +1,95 @@
+/**
+ * How fast the match engine plays: headless games per second on one core through `apply`, every seat played
+ * by the computer's choice from its own view, for every mode, with the invariant checks off and on; and the
+ * cost of one `seat_view`.
+ *
+ *   npx tsx bench/match_engine.ts [--games N]
+ */
+import { computer_action } from '../rules/computer';
+import { apply, new_match, seat_view, type Match, type MatchConfig } from '../rules/match';
+import { figures_change_fault, match_fault } from '../rules/match_checks';
+import { mode_names, modes, type ModeName } from '../rules/modes';
+
+const NAMES = ['A', 'B', 'C', 'D'];
+
+function config(mode: ModeName, seats: number): MatchConfig {
+  return { mode, seats, names: NAMES.slice(0, seats), muggins_target: 100, games_to_survive: 5 };
+}
+
+/** Plays `games` games of a mode, match after match; returns the games played and the seconds taken. */
+function run(
+  mode: ModeName,
+  seats: number,
+  games: number,
+  check: boolean,
+): { games: number; seconds: number } {
+  let played = 0;
+  let seed = 1;
+  let match: Match | null = null;
+  const started = performance.now();
+  while (played < games) {
+    if (!match || match.phase === 'match_over') {
+      const made = new_match(config(mode, seats), seed++);
+      if (!made.ok) throw new Error(made.refusal);
+      match = made.match;
+    }
+    if (match.phase === 'game_over') {
+      const got_up = match.result?.got_up ?? [];
+      const applied = apply(match, 1, { type: 'next_game', newcomers: got_up.map(() => 'N') });
+      if (!applied.ok) throw new Error(applied.refusal);
+      match = applied.match;
+      continue;
+    }
+    const seat = match.game.curr_player_turn;
+    const action = computer_action(seat_view(match, seat));
+    if (!action) throw new Error('no action');
+    const applied = apply(match, seat, action);
+    if (!applied.ok) throw new Error(applied.refusal);
+    if (check) {
+      const fault = match_fault(applied.match) ?? figures_change_fault(match, applied.match, applied.events);
+      if (fault) throw new Error(fault);
+    }
+    if (applied.match.phase !== 'playing') played++;
+    match = applied.match;
+  }
+  return { games: played, seconds: (performance.now() - started) / 1000 };
+}
+
+function seat_view_cost(): number {
+  const made = new_match(config('quickplay', 4), 3);
+  if (!made.ok) throw new Error(made.refusal);
+  let match = made.match;
+  // a position in mid-game: ten turns in
+  for (let i = 0; i < 10 && match.phase === 'playing'; i++) {
+    const seat = match.game.curr_player_turn;
+    const applied = apply(match, seat, computer_action(seat_view(match, seat))!);
+    if (applied.ok) match = applied.match;
+  }
+  const rounds = 2_000_000;
+  let sink = 0;
+  const started = process.hrtime.bigint();
+  for (let i = 0; i < rounds; i++) sink += seat_view(match, (i & 3) + 1).hand.length;
+  const ns = Number(process.hrtime.bigint() - started) / rounds;
+  if (sink < 0) console.log(sink);
+  return ns;
+}
+
+function option(name: string, fallback: number): number {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 ? Number(process.argv[i + 1]) : fallback;
+}
+
+const games = option('games', 50_000);
+// a short warm-up so that the first mode measured is not the one that pays for compiling
+run('quickplay', 4, 5_000, true);
+console.log('mode (seats)            checks off    checks on');
+for (const mode of mode_names) {
+  for (const seats of modes[mode].seat_counts) {
+    const off = run(mode, seats, games, false);
+    const on = run(mode, seats, games, true);
+    const rate = (r: { games: number; seconds: number }): string =>
+      `${Math.round(r.games / r.seconds).toLocaleString('en')} games/s`.padStart(13);
+    console.log(`${`${mode} (${seats})`.padEnd(22)} ${rate(off)} ${rate(on)}`);
+  }
+}
+console.log(`seat_view: ${seat_view_cost().toFixed(0)} ns per call`);

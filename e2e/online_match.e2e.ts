@@ -1,0 +1,515 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { base_url, launch_browser, screenshot, viewports } from './browser';
+import { close_message, current_page, expect_message } from './online_players';
+import {
+  close_scroll_tip,
+  leave_through_menu,
+  players_at_home,
+  wait_seated,
+  create_friendly_match,
+  expect_same_table,
+  join_by_code,
+  make_a_move,
+  page_on_turn,
+  result_shown,
+  table_view,
+  type Move,
+} from './online_table';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch_browser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Plays the game to its end through the screens, checking after every move that both tables agree. */
+async function play_to_the_end(pages: Page[]): Promise<Set<Move>> {
+  const moves = new Set<Move>();
+  let view = await expect_same_table(pages);
+  for (let turn = 0; turn < 200; turn++) {
+    if ((await Promise.all(pages.map(result_shown))).some(Boolean)) break;
+    const page = await page_on_turn(pages);
+    if (!page) {
+      await pages[0].waitForTimeout(200);
+      continue;
+    }
+    const move = await make_a_move(page);
+    moves.add(move);
+    try {
+      view = await expect_same_table(pages, view);
+    } catch (error) {
+      // the last move ends the game: the tables agree on the result instead
+      if ((await Promise.all(pages.map(result_shown))).some(Boolean)) break;
+      throw error;
+    }
+  }
+  return moves;
+}
+
+async function close_open_overlays(page: Page): Promise<void> {
+  const close = page.locator('.active_screen .info_overlay_container:visible .hide_info_overlay_btn');
+  while ((await close.count()) > 0) await close.first().click();
+}
+
+describe('an online match between two phones', () => {
+  it('2-player quickplay: created, found by its code, joined, played to its end, back to the online home', async () => {
+    const [a, b] = await players_at_home(browser, ['ann', 'bob']);
+
+    const code = await create_friendly_match(a.page);
+    await expect
+      .poll(() => a.page.locator('.active_screen #player_statuses_container').innerText())
+      .toContain(`${a.who.username} is Ready`);
+    await screenshot(a.page, 'online_waiting_room_640');
+
+    await join_by_code(b.page, code);
+    for (const p of [a, b]) {
+      await expect.poll(async () => (await table_view(p.page)).waiting, { timeout: 10_000 }).toBe(false);
+      await expect.poll(async () => (await table_view(p.page)).hand.length, { timeout: 10_000 }).toBe(9);
+      await close_scroll_tip(p.page);
+    }
+    await screenshot(a.page, 'online_table_2_start_640');
+
+    const moves = await play_to_the_end([a.page, b.page]);
+    expect(moves.has('play')).toBe(true);
+    await screenshot(a.page, 'online_table_2_middle_640');
+
+    const results: (string | null)[] = [];
+    for (const p of [a, b]) {
+      await expect.poll(() => result_shown(p.page), { timeout: 15_000 }).not.toBeNull();
+      results.push(await result_shown(p.page));
+    }
+    expect(results.sort().join()).toMatch(
+      /win_block,lose_block|lose_block,win_block|no_plays_left|game_draw/,
+    );
+    await screenshot(a.page, 'online_table_2_result_640');
+
+    for (const p of [a, b]) {
+      const button = p.page.locator('.active_screen .result_btn:visible').first();
+      await expect.poll(() => button.count(), { timeout: 10_000 }).toBe(1);
+      await close_open_overlays(p.page);
+      await button.click();
+      await expect.poll(() => current_page(p.page), { timeout: 15_000 }).toBe('online_home');
+    }
+    await a.context.close();
+    await b.context.close();
+  });
+
+  it('a player who leaves a started match: the other sees who left and the side panel', async () => {
+    const [a, b] = await players_at_home(browser, ['cat', 'dan']);
+    const code = await create_friendly_match(a.page);
+    await join_by_code(b.page, code);
+    await wait_seated([a.page, b.page], 9);
+    // one domino on the table, so that leaving ends the match instead of opening the seat again
+    const first = await page_on_turn([a.page, b.page]);
+    expect(first).not.toBeNull();
+    await make_a_move(first!);
+    await expect_same_table([a.page, b.page]);
+    const stayer = first === a.page ? b : a;
+    const leaver = first === a.page ? a : b;
+    await leave_through_menu(leaver.page);
+    await expect.poll(() => current_page(leaver.page), { timeout: 10_000 }).toBe('online_home');
+    await expect_message(stayer.page, `${leaver.who.username} left the match`);
+    await close_message(stayer.page);
+    await expect
+      .poll(() => stayer.page.locator('.active_screen #leave_match_btn_arrow').isVisible())
+      .toBe(true);
+    await a.context.close();
+    await b.context.close();
+  });
+});
+
+describe('the online screens at every size', () => {
+  it.each(Object.keys(viewports).map(Number) as (keyof typeof viewports)[])(
+    'size %i: create panel, waiting room, join screen with the match panel, the live table',
+    async (size) => {
+      const [a, b] = await players_at_home(browser, ['eve', 'fay'], size);
+      await a.page.locator('#online_footer_navbar_create_match_btn').click();
+      await a.page.waitForTimeout(400);
+      await screenshot(a.page, `online_create_panel_${size}`);
+      await a.page.locator('#create_match_p_amount [data-value="4"]').click();
+      await a.page.locator('#friendly_match_options details').nth(1).locator('summary').click();
+      await a.page.waitForTimeout(300);
+      await screenshot(a.page, `online_create_panel_types_${size}`);
+      await a.page.locator('#create_match_p_amount [data-value="2"]').click();
+      await a.page.locator('#create_match_btn').click();
+      await expect.poll(() => current_page(a.page), { timeout: 10_000 }).toBe('table_2_players_online_click');
+      await expect
+        .poll(() => a.page.locator('.active_screen #player_wait_area_current_match_code').textContent())
+        .toMatch(/[A-Z0-9]{6}$/);
+      const code = (
+        (await a.page.locator('.active_screen #player_wait_area_current_match_code').textContent()) ?? ''
+      ).slice(-6);
+      await a.page.waitForTimeout(300);
+      await screenshot(a.page, `online_waiting_room_${size}`);
+
+      await b.page.locator('#online_footer_navbar_join_match_btn').click();
+      await expect.poll(() => current_page(b.page)).toBe('join_match_page');
+      await expect.poll(() => b.page.locator(`#online_friendly_match_list li`).count()).toBeGreaterThan(0);
+      await screenshot(b.page, `online_join_screen_${size}`);
+      await b.page.locator(`#online_friendly_match_list [data-match-code="${code}"]`).click();
+      await expect.poll(() => b.page.locator('#match_info_container').isVisible()).toBe(true);
+      await b.page.waitForTimeout(400);
+      await screenshot(b.page, `online_join_panel_${size}`);
+      await b.page.locator('#join_match_btn').click();
+      await wait_seated([a.page, b.page], 9);
+      const first = await page_on_turn([a.page, b.page]);
+      await make_a_move(first!);
+      await expect_same_table([a.page, b.page]);
+      await a.page.waitForTimeout(2200);
+      await screenshot(a.page, `online_table_2_${size}`);
+      await screenshot(b.page, `online_table_2_other_${size}`);
+      await a.context.close();
+      await b.context.close();
+    },
+  );
+});
+
+async function advance_server_clock(ms: number): Promise<void> {
+  const reply = await fetch(`${base_url()}/__test/clock`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: `advance_ms=${ms}`,
+  });
+  expect(reply.ok).toBe(true);
+}
+
+describe('keeping the table right', () => {
+  it('Refresh Table, a return to the app and a cut stream redraw the same table; a turn time running out ends the match', async () => {
+    const [a, b] = await players_at_home(browser, ['gus', 'hal']);
+    const code = await create_friendly_match(a.page);
+    await join_by_code(b.page, code);
+    await wait_seated([a.page, b.page], 9);
+    const pages = [a.page, b.page];
+    let view = await expect_same_table(pages);
+    await make_a_move((await page_on_turn(pages))!);
+    view = await expect_same_table(pages, view);
+
+    // Refresh Table: a new stream, the whole table drawn again, and the notice
+    await b.page.locator('.active_screen #refresh_table_btn').click();
+    await expect_message(b.page, 'Table Refreshed');
+    await close_message(b.page);
+    expect((await table_view(b.page)).cells).toBe(view.cells);
+
+    // back from the background: the next message draws the whole table again
+    await a.page.evaluate(() => {
+      const stray = document.createElement('div');
+      stray.className = 'domino';
+      stray.id = '00';
+      document.querySelector('.active_screen #r5')?.appendChild(stray);
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await expect.poll(async () => (await table_view(a.page)).cells, { timeout: 10_000 }).toBe(view.cells);
+
+    // the network goes and comes back: the stream reconnects and the tables agree after the next move
+    await b.context.setOffline(true);
+    await b.page.waitForTimeout(1500);
+    await b.context.setOffline(false);
+    await make_a_move((await page_on_turn(pages))!);
+    await expect_same_table(pages, view);
+
+    // nobody plays: the turn time runs out on the server's clock
+    const on_turn = (await page_on_turn(pages))!;
+    const name = on_turn === a.page ? a.who.username : b.who.username;
+    await advance_server_clock(61_000);
+    for (const page of pages) {
+      await expect_message(
+        page,
+        `${name} did not play a domino before the maximum allowed seconds to play a domino. The match has ended`,
+      );
+    }
+    await screenshot(a.page, 'online_table_2_timed_out_640');
+    await close_message(a.page);
+    await a.page.locator('.active_screen #leave_match_btn').click();
+    await a.page.locator('.active_screen #leave_match_confirm_btn').click();
+    await expect.poll(() => current_page(a.page), { timeout: 10_000 }).toBe('online_home');
+    await a.context.close();
+    await b.context.close();
+  });
+});
+
+describe('a four-player match', () => {
+  it('six love teams: four phones, the captains marked, an illegal first play refused, the same table on both teams', async () => {
+    const players = await players_at_home(browser, ['ivy', 'jon', 'kim', 'lou']);
+    const pages = players.map((p) => p.page);
+    const code = await create_friendly_match(pages[0], { amount: '4', type: 'six_love_teams' });
+    await expect
+      .poll(() => pages[0].locator('.active_screen #player_statuses_container').innerText())
+      .toContain('(Captain)');
+    await screenshot(pages[0], 'online_waiting_room_4_teams_640');
+    for (const page of pages.slice(1)) await join_by_code(page, code);
+    await wait_seated(pages, 7);
+    expect(await current_page(pages[0])).toBe('table_4_players_online_click');
+    expect(
+      await pages[0].evaluate(() => {
+        const screen = document.querySelector('.active_screen')!;
+        return ['six_love_teams', 'six_love'].every((marker) => screen.classList.contains(marker));
+      }),
+    ).toBe(true);
+    // two captain tags on every phone
+    for (const page of pages) {
+      await expect.poll(() => page.locator('.active_screen .captain_tag:visible').count()).toBe(2);
+    }
+
+    // the double six opens: anything else at the centre is refused and goes back to the hand
+    const opener = (await page_on_turn(pages))!;
+    const hand = (await table_view(opener)).hand;
+    expect(hand).toContain('66');
+    const wrong = hand.find((id) => id !== '66')!;
+    await opener.locator(`.active_screen #domino_holder .domino[id="${wrong}"]`).click();
+    await opener.locator('.active_screen #first_table_domino_area').click();
+    await expect_message(opener, 'Incorrect first play, you must play double six first!');
+    await close_message(opener);
+    await expect.poll(async () => (await table_view(opener)).hand.length).toBe(7);
+    expect((await table_view(opener)).cells).toBe('');
+
+    const empty = await expect_same_table(pages);
+    await opener.locator('.active_screen #domino_holder .domino[id="66"]').click();
+    await opener.locator('.active_screen #first_table_domino_area').click();
+    let view = await expect_same_table(pages, empty);
+    expect(view.cells).toBe('first_table_domino_area=66');
+    for (let move = 0; move < 8; move++) {
+      if ((await Promise.all(pages.map(result_shown))).some(Boolean)) break;
+      const page = await page_on_turn(pages);
+      if (!page) break;
+      await make_a_move(page);
+      view = await expect_same_table(pages, view);
+    }
+    await pages[0].waitForTimeout(2200);
+    await screenshot(pages[0], 'online_table_4_teams_captain_640');
+    await screenshot(pages[1], 'online_table_4_teams_other_team_640');
+    for (const p of players) await p.context.close();
+  });
+});
+
+describe('an online muggins match', () => {
+  it('scores and the ends total during play, the awarded points at the end, and the next game at the same table', async () => {
+    const [a, b] = await players_at_home(browser, ['max', 'ned']);
+    const code = await create_friendly_match(a.page, { amount: '2', type: 'muggins', target: '100' });
+    await join_by_code(b.page, code);
+    const pages = [a.page, b.page];
+    for (const page of pages) {
+      await expect
+        .poll(async () => (await table_view(page)).hand.length, { timeout: 10_000 })
+        .toBeGreaterThan(0);
+      await close_scroll_tip(page);
+    }
+    expect(await a.page.locator('.active_screen #total_box').isVisible()).toBe(true);
+    await play_to_the_end(pages);
+    // both phones show the same scores: each one's own box is the other's opponent box
+    const boxes = (page: Page): Promise<string[]> =>
+      page.evaluate(() => [
+        document.querySelector('.active_screen #player_name .number_box')?.textContent ?? '',
+        document.querySelector('.active_screen .opponent_block .number_box')?.textContent ?? '',
+        document.querySelector('.active_screen #total_box')?.textContent ?? '',
+      ]);
+    const [mine, theirs] = [await boxes(a.page), await boxes(b.page)];
+    expect([mine[0], mine[1], mine[2]]).toEqual([theirs[1], theirs[0], theirs[2]]);
+
+    const count = a.page.locator('.active_screen .info_overlay_container.domino_count');
+    await expect.poll(() => count.isVisible(), { timeout: 15_000 }).toBe(true);
+    expect(await count.innerText()).toMatch(/Points Awarded To .+: \d+|No Points Awarded/);
+    await screenshot(a.page, 'online_muggins_points_640');
+
+    // the match goes on: Continue, the between-games screen, and the next game at the same table
+    for (const page of pages) {
+      const button = page.locator('.active_screen .result_btn:visible').first();
+      await expect.poll(() => button.count(), { timeout: 15_000 }).toBe(1);
+      expect(await button.textContent()).toBe('Continue');
+      await close_open_overlays(page);
+      await button.click();
+    }
+    for (const page of pages) {
+      await expect.poll(() => current_page(page), { timeout: 15_000 }).toBe('table_2_players_online_click');
+      await expect
+        .poll(async () => (await table_view(page)).hand.length, { timeout: 15_000 })
+        .toBeGreaterThan(0);
+      expect((await table_view(page)).waiting).toBe(false);
+    }
+    await expect_same_table(pages);
+    await a.context.close();
+    await b.context.close();
+  });
+});
+
+describe('an online get ups match', () => {
+  it('the players who got up leave their seats, a new player fills one, and the next game starts', async () => {
+    const players = await players_at_home(browser, ['oli', 'pam', 'quin', 'rex']);
+    const pages = players.map((p) => p.page);
+    const code = await create_friendly_match(pages[0], { amount: '4', type: 'getups', target: '2' });
+    for (const page of pages.slice(1)) await join_by_code(page, code);
+    await wait_seated(pages, 7);
+    await play_to_the_end(pages);
+    for (const page of pages) {
+      const button = page.locator('.active_screen .result_btn:visible').first();
+      await expect.poll(() => button.count(), { timeout: 15_000 }).toBe(1);
+      await close_open_overlays(page);
+      await button.click();
+    }
+    // the survivors wait at the table in the waiting room, those who got up are sent home
+    await pages[0].waitForTimeout(3000);
+    const places = await Promise.all(pages.map(current_page));
+    const survivors = pages.filter((_, i) => places[i] === 'table_4_players_online_click');
+    const got_up = 4 - survivors.length;
+    expect(got_up).toBeGreaterThan(0);
+    for (const page of survivors) expect((await table_view(page)).waiting).toBe(true);
+    await screenshot(survivors[0], 'online_get_ups_waiting_again_640');
+    const newcomers = [];
+    for (let n = 0; n < got_up; n++) {
+      const [newcomer] = await players_at_home(browser, [`new${n}`]);
+      await join_by_code(newcomer.page, code);
+      newcomers.push(newcomer);
+    }
+    const table = [...survivors, ...newcomers.map((p) => p.page)];
+    for (const page of table) {
+      await expect.poll(async () => (await table_view(page)).waiting, { timeout: 15_000 }).toBe(false);
+      await expect.poll(async () => (await table_view(page)).hand.length, { timeout: 15_000 }).toBe(7);
+    }
+    await expect_same_table(table);
+    for (const p of [...players, ...newcomers]) await p.context.close();
+  });
+});
+
+describe('joining with a password, and a seat opening again', () => {
+  it('a code that is not alphanumeric is refused; the password is asked, checked and accepted', async () => {
+    const [a, b] = await players_at_home(browser, ['sue', 'tom']);
+    await a.page.locator('#online_footer_navbar_create_match_btn').click();
+    await a.page.locator('#friendly_match_options details').nth(3).locator('summary').click();
+    await a.page.locator('#create_match_password').fill('Secret9');
+    await a.page.locator('#create_match_btn').click();
+    await expect.poll(() => current_page(a.page), { timeout: 10_000 }).toBe('table_2_players_online_click');
+    const line = a.page.locator('.active_screen #player_wait_area_current_match_code');
+    await expect.poll(() => line.textContent()).toMatch(/[A-Z0-9]{6}$/);
+    const code = ((await line.textContent()) ?? '').slice(-6);
+
+    await b.page.locator('#online_footer_navbar_join_match_btn').click();
+    await b.page.locator('#search_matches_btn').click();
+    await b.page.locator('#match_search_field').fill('AB-12');
+    await b.page.locator('#online_search_match_btn').click();
+    await expect
+      .poll(() => b.page.locator('#search_matches_status').textContent())
+      .toBe('Match Code must be alphanumeric');
+    await b.page.locator('#match_search_field').fill(code.toLowerCase());
+    await b.page.locator('#online_search_match_btn').click();
+    const item = b.page.locator(`#online_search_match_list [data-match-code]`);
+    await expect.poll(() => item.count(), { timeout: 10_000 }).toBe(1);
+    await item.click();
+    await expect.poll(() => b.page.locator('#match_info_password_field_container').isVisible()).toBe(true);
+    await b.page.waitForTimeout(300);
+    await b.page.locator('#join_match_btn').click();
+    await expect_message(b.page, 'Please enter the match password');
+    await close_message(b.page);
+    await b.page.locator('#match_password').fill('wrong1');
+    await b.page.locator('#join_match_btn').click();
+    await expect_message(b.page, 'Incorrect Match Password');
+    await close_message(b.page);
+    await b.page.locator('#match_password').fill('Secret9');
+    await b.page.locator('#join_match_btn').click();
+    await expect.poll(() => current_page(b.page), { timeout: 10_000 }).toBe('table_2_players_online_click');
+
+    // the joiner leaves before the first domino: the seat opens again and the creator waits once more
+    await wait_seated([a.page, b.page], 9);
+    await leave_through_menu(b.page);
+    await expect.poll(() => current_page(b.page), { timeout: 10_000 }).toBe('online_home');
+    await expect
+      .poll(() => a.page.locator('#player_wait_area_notice').textContent(), { timeout: 10_000 })
+      .toBe('A player left before the match started');
+    await expect.poll(async () => (await table_view(a.page)).waiting, { timeout: 10_000 }).toBe(true);
+    await expect
+      .poll(() => a.page.locator('.active_screen #player_statuses_container').innerText())
+      .toContain('Waiting On A Player To Join');
+    await screenshot(a.page, 'online_seat_open_again_640');
+    await a.context.close();
+    await b.context.close();
+  });
+});
+
+describe('an invitation to a match', () => {
+  it('sent to all online players from the waiting room, accepted, shown in the search list and joined', async () => {
+    const [a, b] = await players_at_home(browser, ['uma', 'vic']);
+    const code = await create_friendly_match(a.page);
+    await a.page.locator('.active_screen #send_invite_to_all_online_players_btn').click();
+    await expect_message(
+      a.page,
+      'Your request to invite all online players has been processed. Only online players that allow match invites from all players will receive an invite.',
+    );
+    await close_message(a.page);
+    const box = b.page.locator('#match_invite_container');
+    await expect.poll(() => box.isVisible(), { timeout: 15_000 }).toBe(true);
+    expect(await b.page.locator('#match_invite_message').textContent()).toContain(a.who.username);
+    await b.page.locator('#match_invite_container [data-response="yes"]').click();
+    await expect.poll(() => current_page(b.page), { timeout: 10_000 }).toBe('join_match_page');
+    const item = b.page.locator(`#online_search_match_list [data-match-code="${code}"]`);
+    await expect.poll(() => item.count(), { timeout: 10_000 }).toBe(1);
+    expect(await b.page.locator('#match_search_field').inputValue()).toBe(code);
+    await screenshot(b.page, 'online_join_invited_match_640');
+    await item.click();
+    await expect
+      .poll(() => b.page.locator('#match_info_container').isVisible(), { timeout: 10_000 })
+      .toBe(true);
+    await b.page.waitForTimeout(300);
+    await b.page.locator('#join_match_btn').click();
+    await expect.poll(() => current_page(b.page), { timeout: 10_000 }).toBe('table_2_players_online_click');
+    await expect.poll(async () => (await table_view(a.page)).hand.length, { timeout: 10_000 }).toBe(9);
+    await a.context.close();
+    await b.context.close();
+  });
+});
+
+describe('requests that fail', () => {
+  it('a hand that cannot be fetched shows its error layer and Retry; a play that cannot be sent goes back to the hand', async () => {
+    const [a, b] = await players_at_home(browser, ['wes', 'xia']);
+    const code = await create_friendly_match(a.page);
+    // the creator's first hand request finds no network
+    let refused = 0;
+    await a.page.route('**/output_player_hand.php', async (route) => {
+      if (refused++ === 0) await route.abort('internetdisconnected');
+      else await route.continue();
+    });
+    await join_by_code(b.page, code);
+    const layer = a.page.locator('.active_screen #output_player_hand_error_container');
+    await expect.poll(() => layer.isVisible(), { timeout: 10_000 }).toBe(true);
+    expect(await layer.innerText()).toContain(
+      'An error occured when getting your dominoes, please confirm you are connected to the internet',
+    );
+    await screenshot(a.page, 'online_hand_error_640');
+    await a.page.locator('.active_screen #output_player_hand_retry_btn').click();
+    await wait_seated([a.page, b.page], 9);
+    expect(await layer.isVisible()).toBe(false);
+
+    const pages = [a.page, b.page];
+    const page = (await page_on_turn(pages))!;
+    await page.route('**/play_domino.php', (route) => route.abort('internetdisconnected'));
+    const before = await table_view(page);
+    await make_a_move(page);
+    await expect.poll(async () => (await table_view(page)).hand.length, { timeout: 10_000 }).toBe(9);
+    await page.waitForTimeout(500);
+    const after = await table_view(page);
+    expect(after.cells).toBe('');
+    expect([...after.hand].sort()).toEqual([...before.hand].sort());
+    await a.context.close();
+    await b.context.close();
+  });
+});
+
+describe('the four-player online table at the other sizes', () => {
+  it.each([510, 800, 1200] as const)('size %i: four quickplay phones after a few moves', async (size) => {
+    const players = await players_at_home(browser, ['yul', 'zoe', 'abe', 'bea'], size);
+    const pages = players.map((p) => p.page);
+    const code = await create_friendly_match(pages[0], { amount: '4', type: 'quickplay' });
+    for (const page of pages.slice(1)) await join_by_code(page, code);
+    await wait_seated(pages, 7);
+    let view = await expect_same_table(pages);
+    for (let move = 0; move < 6; move++) {
+      const page = await page_on_turn(pages);
+      if (!page || (await Promise.all(pages.map(result_shown))).some(Boolean)) break;
+      await make_a_move(page);
+      view = await expect_same_table(pages, view);
+    }
+    await pages[0].waitForTimeout(2200);
+    await screenshot(pages[0], `online_table_4_${size}`);
+    for (const p of players) await p.context.close();
+  });
+});

@@ -1,0 +1,210 @@
+/** Driving online matches from the players' phones: create, find and join, read the table, move. */
+import type { Browser, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { current_page, player_at_home } from './online_players';
+import type { viewports } from './browser';
+
+export async function create_friendly_match(
+  page: Page,
+  choose: { amount?: '2' | '3' | '4'; type?: string; target?: string } = {},
+): Promise<string> {
+  await page.locator('#online_footer_navbar_create_match_btn').click();
+  await page.waitForTimeout(300);
+  if (await page.locator('#create_friendly_match').isVisible())
+    await page.locator('#create_friendly_match').click();
+  if (choose.amount) await page.locator(`#create_match_p_amount [data-value="${choose.amount}"]`).click();
+  if (choose.type) {
+    await page
+      .locator('#friendly_match_options details')
+      .nth(1)
+      .evaluate((d) => ((d as HTMLDetailsElement).open = true));
+    await page
+      .locator(`#create_match_p_amount_${choose.amount ?? '2'}_match_type [data-value="${choose.type}"]`)
+      .click();
+  }
+  if (choose.target) {
+    await page
+      .locator('#friendly_match_options details')
+      .nth(2)
+      .evaluate((d) => ((d as HTMLDetailsElement).open = true));
+    const group = choose.type === 'muggins' ? 'max_score_muggins' : 'max_score_getups';
+    await page.locator(`#${group} [data-value="${choose.target}"]`).click();
+  }
+  await page.locator('#create_match_btn').click();
+  await expect.poll(() => current_page(page), { timeout: 10_000 }).toMatch(/^table_\d_players_online_click$/);
+  const code_line = page.locator('.active_screen #player_wait_area_current_match_code');
+  await expect.poll(() => code_line.textContent(), { timeout: 10_000 }).toMatch(/^Match Code: [A-Z0-9]{6}$/);
+  return ((await code_line.textContent()) ?? '').slice(-6);
+}
+
+/** The table-scroll tip of the first table on this phone, out of the way of the cells. */
+export async function close_scroll_tip(page: Page): Promise<void> {
+  const close = page.locator('.active_screen #table_scroll_instruction_close');
+  await expect.poll(() => close.isVisible(), { timeout: 5_000 }).toBe(true);
+  await close.click();
+}
+
+/** From the online home: the join screen, a search by code, the match's panel and Join. */
+export async function join_by_code(page: Page, code: string): Promise<void> {
+  await page.locator('#online_footer_navbar_join_match_btn').click();
+  await expect.poll(() => current_page(page)).toBe('join_match_page');
+  await page.locator('#search_matches_btn').click();
+  await page.locator('#match_search_field').fill(code);
+  await page.locator('#online_search_match_btn').click();
+  const item = page.locator(`#online_search_match_list [data-match-code="${code}"]`);
+  await expect.poll(() => item.count(), { timeout: 10_000 }).toBe(1);
+  await item.click();
+  await expect.poll(() => page.locator('#match_info_container').isVisible(), { timeout: 10_000 }).toBe(true);
+  await page.waitForTimeout(300);
+  await page.locator('#join_match_btn').click();
+  await expect.poll(() => current_page(page), { timeout: 10_000 }).toMatch(/^table_\d_players_online_click$/);
+}
+
+export interface TableView {
+  cells: string;
+  left: string;
+  right: string;
+  turn: string;
+  hand: string[];
+  pack: number;
+  waiting: boolean;
+}
+
+export function table_view(page: Page): Promise<TableView> {
+  return page.evaluate(() => {
+    const screen = document.querySelector('.active_screen') ?? document;
+    const field = (id: string): string => screen.querySelector<HTMLInputElement>(`#${id}`)?.value ?? '';
+    const cells = [...screen.querySelectorAll('#table_grid .placeholder')]
+      .filter((cell) => cell.querySelector(':scope > .domino'))
+      .map((cell) => `${cell.id}=${cell.querySelector(':scope > .domino')?.id ?? ''}`)
+      .sort()
+      .join(' ');
+    const wait = screen.querySelector<HTMLElement>('#player_wait_area_block');
+    return {
+      cells,
+      left: field('left_place'),
+      right: field('right_place'),
+      turn: field('current_turn'),
+      hand: [...screen.querySelectorAll('#domino_holder .domino')].map((d) => d.id),
+      pack: screen.querySelectorAll('#opponent_area_right_b_block .pack_domino').length,
+      waiting: wait ? wait.style.display !== 'none' : false,
+    };
+  });
+}
+
+export async function my_alias(page: Page): Promise<string> {
+  return page.evaluate(() => window.localStorage.getItem('player_alias') ?? '');
+}
+
+export type Move = 'play' | 'draw' | 'pass';
+
+/** The player on turn makes a legal move through the screen, as a person would: play, else draw, else pass. */
+export async function make_a_move(page: Page): Promise<Move> {
+  const view = await table_view(page);
+  const fits = (id: string, end: string): boolean => id.includes(end);
+  if (view.cells === '') {
+    // get ups opens with the double blank, six love and first to five with the double six
+    const forced = await page.evaluate(() => {
+      const screen = document.querySelector('.active_screen');
+      if (screen?.classList.contains('get_ups')) return '00';
+      if (screen?.classList.contains('six_love') || screen?.classList.contains('first_to_five')) return '66';
+      return '';
+    });
+    const first = forced && view.hand.includes(forced) ? forced : view.hand[0];
+    await page.locator(`.active_screen #domino_holder .domino[id="${first}"]`).click();
+    await page.locator('.active_screen #first_table_domino_area').click();
+    return 'play';
+  }
+  for (const id of view.hand) {
+    const side = fits(id, view.left) ? 'left' : fits(id, view.right) ? 'right' : null;
+    if (!side) continue;
+    await page.locator(`.active_screen #domino_holder .domino[id="${id}"]`).click();
+    const area = await page.evaluate(
+      (s) => document.querySelector<HTMLInputElement>(`.active_screen #${s}_place_area`)?.value ?? '',
+      side,
+    );
+    await page.locator(`.active_screen #table_grid #${area}`).click();
+    return 'play';
+  }
+  if (await page.locator('.active_screen #draw_from_pack_online_btn').isVisible()) {
+    await page.locator('.active_screen #draw_from_pack_online_btn').click();
+    return 'draw';
+  }
+  await page.locator('.active_screen #pass_online_btn').click();
+  return 'pass';
+}
+
+/** Every phone shows the same table: the same dominoes in the same areas, the same ends, turn and pack. */
+export async function expect_same_table(pages: Page[], differs_from?: TableView): Promise<TableView> {
+  const shared = async (): Promise<string> => {
+    const views = await Promise.all(pages.map(table_view));
+    const keys = views.map((v) => JSON.stringify([v.cells, v.left, v.right, v.turn, v.pack]));
+    return keys.every((k) => k === keys[0]) ? keys[0] : 'differ';
+  };
+  const before = differs_from
+    ? JSON.stringify([
+        differs_from.cells,
+        differs_from.left,
+        differs_from.right,
+        differs_from.turn,
+        differs_from.pack,
+      ])
+    : null;
+  await expect
+    .poll(
+      async () => {
+        const key = await shared();
+        return key !== 'differ' && key !== before;
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(true);
+  return table_view(pages[0]);
+}
+
+/** The page whose player is on turn. */
+export async function page_on_turn(pages: Page[]): Promise<Page | null> {
+  for (const page of pages) {
+    const view = await table_view(page);
+    if (view.turn !== '' && view.turn === (await my_alias(page))) return page;
+  }
+  return null;
+}
+
+export async function result_shown(page: Page): Promise<string | null> {
+  for (const id of ['win_block', 'lose_block', 'game_draw_block', 'no_plays_left_block']) {
+    if (await page.locator(`.active_screen #${id}`).isVisible()) return id;
+  }
+  return null;
+}
+
+/** Registered players at the online home, one phone each, their clocks running as a player's would. */
+export async function players_at_home(
+  browser: Browser,
+  prefixes: string[],
+  size: keyof typeof viewports = 640,
+): Promise<Awaited<ReturnType<typeof player_at_home>>[]> {
+  const players = [];
+  for (const prefix of prefixes) {
+    const player = await player_at_home(browser, prefix, size);
+    await player.page.clock.resume();
+    players.push(player);
+  }
+  return players;
+}
+
+/** The game has started on every phone: the hand is dealt and the table-scroll tip put away. */
+export async function wait_seated(pages: Page[], hand_size: number): Promise<void> {
+  for (const page of pages) {
+    await expect.poll(async () => (await table_view(page)).hand.length, { timeout: 15_000 }).toBe(hand_size);
+    await close_scroll_tip(page);
+  }
+}
+
+/** Leaves the match through the in-game menu and its confirmation. */
+export async function leave_through_menu(page: Page): Promise<void> {
+  await page.locator('.active_screen #game_settings_btn').click();
+  await page.waitForTimeout(300);
+  await page.locator('.active_screen #leave_match_btn').click();
+  await page.locator('.active_screen #leave_match_confirm_btn').click();
+}

@@ -1,0 +1,180 @@
+/**
+ * What must hold of a match after every action: every domino in exactly one place, a line whose halves
+ * touch, open ends and table counts that agree with the line, figures as the mode allows. The simulator, the
+ * property tests and the benchmark run them; a match in play never needs them.
+ */
+import { full_pack } from './dominoes';
+import type { GameState } from './game_state';
+import type { Match, MatchEvent } from './match';
+import { modes, partner_of } from './modes';
+
+const slot_of = (id: string): number => (id.charCodeAt(0) - 48) * 7 + (id.charCodeAt(1) - 48);
+
+const in_full_pack = new Uint8Array(49);
+for (const id of full_pack) in_full_pack[slot_of(id)] = 1;
+
+const seen = new Uint8Array(49);
+
+/** Marks a domino as seen; the fault when it is no domino of the set or was seen already. */
+function mark(id: string): string | null {
+  const slot = slot_of(id);
+  if (id.length !== 2 || !(slot >= 0 && slot < 49) || !in_full_pack[slot]) return `unknown domino "${id}"`;
+  if (seen[slot]) return `domino ${id} is in two places`;
+  seen[slot] = 1;
+  return null;
+}
+
+/** Every one of the 28 dominoes is in exactly one hand, the pack or the line of play. */
+export function dominoes_fault(game: GameState): string | null {
+  seen.fill(0);
+  let count = game.pack.length + game.line.length;
+  let fault: string | null = null;
+  for (let i = 0; i < game.pack.length && !fault; i++) fault = mark(game.pack[i]);
+  for (let i = 0; i < game.line.length && !fault; i++) fault = mark(game.line[i].id);
+  for (let h = 0; h < game.hands.length && !fault; h++) {
+    const hand = game.hands[h];
+    count += hand.length;
+    for (let i = 0; i < hand.length && !fault; i++) fault = mark(hand[i]);
+  }
+  if (fault) return fault;
+  return count === 28 ? null : `${count} dominoes accounted for, not 28`;
+}
+
+/** The open numbers, the branch counts and the table counts agree with the line, and equal halves touch. */
+export function line_fault(game: GameState): string | null {
+  const counts = [0, 0, 0, 0, 0, 0, 0];
+  let left = game.line[0];
+  let right = game.line[0];
+  let left_used = 0;
+  let right_used = 0;
+  for (let i = 0; i < game.line.length; i++) {
+    const laid = game.line[i];
+    if (
+      laid.id !==
+      `${Math.max(laid.halves.top, laid.halves.bottom)}${Math.min(laid.halves.top, laid.halves.bottom)}`
+    ) {
+      return `${laid.id} lies as ${laid.halves.top}${laid.halves.bottom}`;
+    }
+    counts[laid.halves.top]++;
+    if (laid.halves.top !== laid.halves.bottom) counts[laid.halves.bottom]++;
+    if (i === 0) {
+      if (laid.side !== 'center') return `the first domino ${laid.id} lies at ${laid.side}`;
+      continue;
+    }
+    if (laid.side === 'left') {
+      if (laid.halves.top !== left.halves.bottom)
+        return `${laid.id} at ${laid.cell} does not touch ${left.id}`;
+      left = laid;
+      left_used++;
+    } else if (laid.side === 'right') {
+      if (laid.halves.bottom !== right.halves.top)
+        return `${laid.id} at ${laid.cell} does not touch ${right.id}`;
+      right = laid;
+      right_used++;
+    } else {
+      return `a second domino ${laid.id} in the centre`;
+    }
+  }
+  for (let n = 0; n < 7; n++) {
+    if (counts[n] !== game.table_counts[n])
+      return `table counts ${game.table_counts} for a line giving ${counts}`;
+  }
+  if (left_used !== game.left_used || right_used !== game.right_used) {
+    return `branches of ${game.left_used}/${game.right_used} for a line of ${left_used}/${right_used}`;
+  }
+  const left_end = left ? String(left.halves.bottom) : '';
+  const right_end = right ? String(right.halves.top) : '';
+  if (game.left_place !== left_end || game.right_place !== right_end) {
+    return `open numbers ${game.left_place}/${game.right_place} for ends ${left_end}/${right_end}`;
+  }
+  const standby = game.line.length === 0;
+  if ((game.table_state === 'standby') !== standby)
+    return `table ${game.table_state} with ${game.line.length} laid`;
+  return null;
+}
+
+/** The figures a match may hold: whole, never below 0; teams' figures equal within a team; muggins in fives. */
+export function figures_fault(match: Match): string | null {
+  const { figures, rules } = match;
+  if (figures.length !== rules.seats) return `${figures.length} figures for ${rules.seats} seats`;
+  for (const f of figures) if (!Number.isInteger(f) || f < 0) return `figures ${figures}`;
+  if (modes[rules.mode].teams && (figures[0] !== figures[2] || figures[1] !== figures[3])) {
+    return `team figures apart: ${figures}`;
+  }
+  for (const f of figures) {
+    if (rules.mode === 'muggins' && f % 5 !== 0) return `muggins figures ${figures}`;
+    if (rules.mode === 'quickplay' && f !== 0) return `quickplay figures ${figures}`;
+  }
+  return null;
+}
+
+/** The first fault found in the match, or null. */
+export function match_fault(match: Match): string | null {
+  const game = match.game;
+  const fault = dominoes_fault(game) ?? line_fault(game) ?? figures_fault(match);
+  if (fault) return fault;
+  if (match.phase === 'playing') {
+    const turn = game.curr_player_turn;
+    if (turn < 1 || turn > match.rules.seats) return `seat ${turn} on turn in a game in play`;
+    if (match.result) return 'a result for a game in play';
+  } else {
+    if (game.curr_player_turn !== 0) return `seat ${game.curr_player_turn} on turn after the game`;
+    if (!match.result) return 'a game over without a result';
+  }
+  if ((match.phase === 'match_over') !== (match.outcome !== null))
+    return `phase ${match.phase} and its outcome`;
+  return null;
+}
+
+/** The figures change only as the mode allows, told by the events of the action. */
+export function figures_change_fault(
+  before: Match,
+  after: Match,
+  events: readonly MatchEvent[],
+): string | null {
+  const was = before.figures;
+  const now = after.figures;
+  // most actions change no figure and end nothing: nothing to judge
+  let same = true;
+  for (let i = 0; i < was.length; i++) if (was[i] !== now[i]) same = false;
+  if (same && after.phase === 'playing' && before.phase === 'playing') return null;
+  const delta = now.map((f, i) => f - was[i]);
+  const changed = delta.flatMap((d, i) => (d ? [i + 1] : []));
+  const won = events.find((e) => e.type === 'game_won');
+  const drawn = events.some((e) => e.type === 'game_drawn');
+  const dealt = events.some((e) => e.type === 'dealt');
+  const mode = before.rules.mode;
+  const describe = `${mode}: ${was} -> ${now} after ${events.map((e) => e.type).join(', ')}`;
+  if (dealt) {
+    if (mode !== 'get_ups') return changed.length ? describe : null;
+    const got_up = before.result?.got_up ?? [];
+    return now.every((f, i) => f === (got_up.includes(i + 1) ? 0 : was[i] + 1)) ? null : describe;
+  }
+  switch (mode) {
+    case 'quickplay':
+    case 'get_ups':
+      return changed.length ? describe : null;
+    case 'muggins': {
+      if (delta.some((d) => d < 0 || d % 5 !== 0)) return describe;
+      if (changed.length && was.some((f) => f >= before.rules.muggins_target)) return describe;
+      const scored = events.find((e) => e.type === 'ends_scored');
+      // during a game only the seat that laid scores; the pips left count at its end
+      if (!won && !drawn && changed.some((s) => scored?.type !== 'ends_scored' || s !== scored.seat))
+        return describe;
+      return null;
+    }
+    case 'first_to_five':
+      if (!won || events.some((e) => e.type === 'game_drawn')) return changed.length ? describe : null;
+      return changed.join() === String(won.type === 'game_won' && won.seat) && delta[changed[0] - 1] === 1
+        ? null
+        : describe;
+    case 'six_love':
+    case 'six_love_teams': {
+      if (!won) return changed.length ? describe : null;
+      const seat = won.type === 'game_won' ? won.seat : 0;
+      const expected = mode === 'six_love_teams' ? [seat, partner_of(seat)].sort() : [seat];
+      if (changed.join() !== expected.join() || delta.some((d) => d < 0 || d > 1)) return describe;
+      return after.next_opener === seat && !after.restart ? null : `${describe}: opener ${after.next_opener}`;
+    }
+  }
+}

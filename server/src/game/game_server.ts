@@ -1,0 +1,68 @@
+/**
+ * The match server inside the Fastify application: the match routes, the table routes, the invitations,
+ * the two game streams, and the one ticker that ends turns whose time ran out and matches left idle.
+ */
+import type { FastifyInstance } from 'fastify';
+import { register_match_routes } from '../http/matches';
+import { register_table_routes } from '../http/table';
+import { register_invitation_routes } from '../http/invitations';
+import { game_route } from '../http/game_frame';
+import { register_game_streams } from '../streams/game_streams';
+import type { Services } from '../services';
+import { in_process_bus } from './change_bus';
+import { server_clock } from './clock_port';
+import type { GameContext } from './context';
+import { new_invitations, serve_invitation_list } from './invitations';
+import { open_match_store } from './match_store';
+import { end_idle_matches } from './matches';
+import { expire_turns } from './play';
+import { real_services } from './services_real';
+import { answer_in_started_match } from './presence';
+import { seat_of } from './match_record';
+
+const TICK_MS = 250;
+
+export async function register_game_server(app: FastifyInstance, server: Services): Promise<GameContext> {
+  const bus = in_process_bus();
+  const ctx: GameContext = {
+    server,
+    db: server.db,
+    bus,
+    store: await open_match_store(server.db, bus),
+    services: real_services(server.db, server.config.min_client_version),
+    clock: server_clock,
+    ready_streams: new Map(),
+    invitations: new_invitations(),
+  };
+  register_match_routes(app, ctx);
+  register_table_routes(app, ctx);
+  register_invitation_routes(app, ctx);
+  register_game_streams(app, ctx);
+  serve_invitation_list(ctx);
+  answer_in_started_match((player_id) => {
+    const record = ctx.store.match_of(player_id);
+    return record !== undefined && record.status === 'Started' && seat_of(record, player_id) !== 0;
+  });
+  if (server.config.test_hooks) {
+    // does nothing behind the same frame and login check: the load generator's yardstick
+    game_route(app, ctx, '/__test/noop', [], true, async () => ({ reply: 'success' }));
+  }
+
+  let ticking = false;
+  const timer = setInterval(() => {
+    if (ticking) return;
+    ticking = true;
+    void tick(ctx).finally(() => (ticking = false));
+  }, TICK_MS);
+  app.addHook('onClose', async () => clearInterval(timer));
+  return ctx;
+}
+
+async function tick(ctx: GameContext): Promise<void> {
+  try {
+    await expire_turns(ctx);
+    await end_idle_matches(ctx);
+  } catch {
+    // a change that lost a race is tried again at the next tick
+  }
+}

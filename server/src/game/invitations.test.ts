@@ -1,0 +1,87 @@
+/**
+ * Match invitations through the real server: to one friend (once per match), to all online players (once
+ * every 5 minutes), the invitations stream, the answers; and a friend seated in a started match is shown
+ * "In Match".
+ */
+import { afterAll, expect, it } from 'vitest';
+import {
+  create_match,
+  fresh_server,
+  friendly_fields,
+  join_all,
+  send,
+  start_game_of,
+} from '../testing/matches';
+import { first_message, post, type RealServer } from '../testing/real_server';
+
+let server: RealServer | null = null;
+
+afterAll(async () => {
+  await server?.stop();
+});
+
+it('invites a friend or all online players, lists the invitations and takes the answers', async () => {
+  const made = await fresh_server(5, async (db, [host, friend, , busy]) => {
+    for (const other of [friend, busy]) {
+      await db
+        .insertInto('friendships')
+        .values({
+          requester_id: host.id,
+          addressee_id: other.id,
+          status: 'accepted',
+          requested_at: Date.now(),
+        })
+        .execute();
+    }
+  });
+  server = made.server;
+  const [host, friend, stranger, busy, partner] = made.players;
+  const base = server.base;
+
+  // a friend seated in a started match is "In Match" in the waiting room's list
+  const started = await create_match(base, busy, friendly_fields(1, 2));
+  await join_all(base, [busy, partner], started.code);
+  await start_game_of(base, [busy, partner]);
+  const { code } = await create_match(base, host, friendly_fields(3, 4));
+  const waiting = await first_message(base, '/check_if_players_ready.php', host);
+  expect(waiting.friends).toEqual([
+    { Username: friend.username, Online_Status: 'Offline' },
+    { Username: busy.username, Online_Status: 'In Match' },
+  ]);
+
+  const invite = (to: string, all: boolean) =>
+    send(base, '/send_match_invite.php', host, {
+      invite_to: to,
+      match_code: code,
+      invite_all_online_players: String(all),
+    });
+  expect((await invite(friend.username, false)).reply).toBe('sent');
+  expect((await invite(friend.username, false)).reply).toBe('invite sent already');
+  expect((await invite(stranger.username, false)).reply).toBe('');
+  const listed = await first_message(base, '/match_invitations.php', friend);
+  expect(listed.invitation).toEqual([{ invite_from: host.username, match_code: code }]);
+
+  // the stranger has been seen, is in no match and takes invitations from all players
+  await send(base, '/get_matches_to_join.php', stranger, {});
+  expect((await invite('', true)).reply).toBe('online players invites processed');
+  expect((await invite('', true)).reply).toBe('invites sent already');
+  const for_stranger = await first_message(base, '/match_invitations.php', stranger);
+  expect(for_stranger.invitation).toEqual([{ invite_from: host.username, match_code: code }]);
+  // players seated in a started match are not invited
+  expect((await first_message(base, '/match_invitations.php', busy)).invitation).toEqual([]);
+
+  const answer = (player: typeof friend, response: string) =>
+    send(base, '/match_invite_response.php', player, { response, match_code: code });
+  expect(await answer(friend, 'yes')).toMatchObject({
+    reply: 'invite accepted',
+    match_info: [{ match_code: code, match_type: '4 Players Quickplay', min_skill: 0 }],
+  });
+  expect((await answer(friend, 'yes')).reply).toBe('');
+  expect((await answer(stranger, 'no')).reply).toBe('invite declined');
+  expect((await first_message(base, '/match_invitations.php', stranger)).invitation).toEqual([]);
+
+  // after five minutes the all-players invitation may be sent again; older invitations have ended
+  expect((await invite(friend.username, false)).reply).toBe('invite sent already');
+  await post(base, '/__test/clock', { advance_ms: 5 * 60_000 + 1000 });
+  expect((await first_message(base, '/match_invitations.php', friend)).invitation).toEqual([]);
+}, 60_000);

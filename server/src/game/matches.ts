@@ -1,0 +1,442 @@
+/**
+ * Matches before and between their games: creating, joining, leaving, the join lists, idle matches, and
+ * the start of a game once its seats are filled and ready.
+ */
+import crypto from 'node:crypto';
+import {
+  game_number,
+  is_match_type,
+  modes,
+  new_engine_match,
+  seat_on_turn,
+  start_game,
+  undeal,
+  type MatchType,
+} from './engine_port';
+import { pip_counts } from '../../../rules/game_state';
+import type { GameContext } from './context';
+import { code_taken } from './match_store';
+import { is_live, seat_of, type MatchRecord, type Seat } from './match_record';
+import type { PlayerInfo } from './services';
+import { get_setting } from '../db/settings';
+
+export const IDLE_MS = 30 * 60 * 1000;
+const CODE_LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
+export const PAGE_SIZE = 10;
+
+export interface FriendlySettings {
+  readonly match_type: MatchType;
+  readonly min_skill: number;
+  readonly password: string;
+  readonly turn_secs: number;
+  readonly max_score: number;
+}
+
+function new_code(): string {
+  const bytes = crypto.randomBytes(6);
+  return Array.from(bytes, (b) => CODE_LETTERS[b % CODE_LETTERS.length]).join('');
+}
+
+function hash_password(password: string): string {
+  if (password === '') return '';
+  const salt = crypto.randomBytes(16);
+  return `${salt.toString('hex')}:${crypto.scryptSync(password, salt, 32).toString('hex')}`;
+}
+
+function password_matches(stored: string, given: string): boolean {
+  if (stored === '') return true;
+  const [salt, hash] = stored.split(':');
+  const derived = crypto.scryptSync(given, Buffer.from(salt, 'hex'), 32);
+  return crypto.timingSafeEqual(derived, Buffer.from(hash, 'hex'));
+}
+
+/** Reads the friendly options as the create panel sends them; null when one is out of range. */
+export function friendly_settings(fields: Record<string, string | undefined>): FriendlySettings | null {
+  const type = Number(fields.match_type);
+  const amount = Number(fields.player_amount);
+  const min_skill = Number(fields.min_skill_level ?? '0');
+  const turn_secs = Number(fields.max_seconds_to_play ?? '60');
+  const password = fields.password ?? '';
+  if (!is_match_type(type) || modes[type].player_amount !== amount) return null;
+  if (!Number.isInteger(min_skill) || min_skill < 0 || min_skill > 6) return null;
+  if (turn_secs !== 60 && turn_secs !== 90) return null;
+  if (!/^[A-Za-z0-9]{0,20}$/.test(password)) return null;
+  let max_score = 0;
+  if (type === 6) max_score = Number(fields.max_score);
+  if (type === 7) max_score = Number(fields.max_score);
+  if (type === 6 && max_score !== 100 && max_score !== 200) return null;
+  if (type === 7 && ![2, 5, 10].includes(max_score)) return null;
+  return { match_type: type, min_skill, password, turn_secs, max_score };
+}
+
+/** The seed set by the test hook, and how many matches have dealt from it since. */
+let seeded = { text: '', count: 0 };
+
+/** Each match's deals come from its own seed: random, or counted up from the test hook's seed. */
+async function next_seed(ctx: GameContext): Promise<number> {
+  const text = await get_setting(ctx.db, 'deal_seed');
+  if (text === null) return crypto.randomBytes(4).readUInt32LE(0);
+  if (text !== seeded.text) seeded = { text, count: 0 };
+  return (Number(text) + seeded.count++) >>> 0;
+}
+
+const seat_from = (player: PlayerInfo): Seat => ({
+  player_id: player.id,
+  username: player.username,
+  skill_level: player.skill_level,
+});
+
+/**
+ * Before seating a player anywhere: a match of theirs that has not started is left; a started one refuses.
+ * Gives false when the player may not be seated.
+ */
+async function free_player(ctx: GameContext, player: PlayerInfo, except_code = ''): Promise<boolean> {
+  const current = ctx.store.match_of(player.id);
+  if (!current || !is_live(current) || current.code === except_code) return true;
+  if (seat_of(current, player.id) === 0) return true;
+  if (current.status !== 'Open') return false;
+  await leave_match(ctx, player);
+  return true;
+}
+
+export type CreateReply =
+  | { reply: 'success'; player_amount: number; game_type: string }
+  | { reply: 'not enough energy' | 'maintenance scheduled' | '' };
+
+export async function create_match(
+  ctx: GameContext,
+  player: PlayerInfo,
+  settings: FriendlySettings | 'tournament',
+): Promise<CreateReply> {
+  const now = ctx.clock.now();
+  if (await ctx.services.maintenance_soon(now)) return { reply: 'maintenance scheduled' };
+  let chosen: FriendlySettings;
+  let tournament_id: number | null = null;
+  if (settings === 'tournament') {
+    const tournament = await ctx.services.tournament_for(player.id, now);
+    if (tournament === null || tournament === 'ended' || !is_match_type(tournament.match_type)) {
+      return { reply: '' };
+    }
+    tournament_id = tournament.id;
+    const type = tournament.match_type;
+    const max_score = type === 6 ? 100 : type === 7 ? 2 : 0;
+    chosen = { match_type: type, min_skill: 0, password: '', turn_secs: 60, max_score };
+  } else {
+    chosen = settings;
+  }
+  if (!(await free_player(ctx, player))) return { reply: '' };
+  if (!(await ctx.services.take_energy(player.id))) return { reply: 'not enough energy' };
+  let code = new_code();
+  while (ctx.store.get(code) || (await code_taken(ctx.db, code))) code = new_code();
+  const info = modes[chosen.match_type];
+  const seed = await next_seed(ctx);
+  const seats: (Seat | null)[] = Array.from({ length: info.player_amount }, () => null);
+  seats[0] = seat_from(player);
+  const record: MatchRecord = {
+    code,
+    version: 1,
+    type: chosen.match_type,
+    tournament_id,
+    password_hash: hash_password(chosen.password),
+    min_skill: chosen.min_skill,
+    turn_secs: chosen.turn_secs,
+    max_score: chosen.max_score,
+    seats,
+    status: 'Open',
+    engine: new_engine_match(chosen.match_type, chosen.max_score, seed),
+    first_domino_played: false,
+    turn_deadline: null,
+    table_messages: [],
+    next_message_id: 1,
+    opener: 0,
+    last_player: 0,
+    outcome: null,
+    created_at: now,
+    touched_at: now,
+    invite_all_at: 0,
+  };
+  await ctx.store.insert(record);
+  return { reply: 'success', player_amount: info.player_amount, game_type: info.game_type_class };
+}
+
+export type JoinReply =
+  | { reply: 'success'; player_alias_number: number; player_amount: number; game_type: string }
+  | {
+      reply:
+        | ''
+        | 'wrong password'
+        | 'skill level not allowed'
+        | 'tournament ended'
+        | 'not enough energy'
+        | 'maintenance scheduled';
+    };
+
+/** Seats can be taken while the match waits for its first game, and in get ups while seats wait to be refilled. */
+export function is_joinable(record: MatchRecord): boolean {
+  if (!record.seats.includes(null)) return false;
+  return record.status === 'Open' || (record.status === 'Between' && modes[record.type].mode === 'get_ups');
+}
+
+export async function join_match(
+  ctx: GameContext,
+  player: PlayerInfo,
+  code: string,
+  password: string,
+): Promise<JoinReply> {
+  const now = ctx.clock.now();
+  if (await ctx.services.maintenance_soon(now)) return { reply: 'maintenance scheduled' };
+  const record = ctx.store.get(code.toUpperCase());
+  if (!record || !is_live(record)) return { reply: '' };
+  const info = modes[record.type];
+  const already = seat_of(record, player.id);
+  if (already) {
+    return {
+      reply: 'success',
+      player_alias_number: already,
+      player_amount: info.player_amount,
+      game_type: info.game_type_class,
+    };
+  }
+  if (!is_joinable(record)) return { reply: '' };
+  if (record.tournament_id !== null) {
+    const open = await ctx.services.tournament_match_open(record.tournament_id, player.id, now);
+    if (open === 'ended') return { reply: 'tournament ended' };
+    if (open === 'closed') return { reply: '' };
+  }
+  if (!password_matches(record.password_hash, password)) return { reply: 'wrong password' };
+  if (player.skill_level < record.min_skill) return { reply: 'skill level not allowed' };
+  if (!(await free_player(ctx, player, record.code))) return { reply: '' };
+  if (!(await ctx.services.take_energy(player.id))) return { reply: 'not enough energy' };
+  const seat = await ctx.store.change(record.code, (current) => {
+    const free = current.seats.indexOf(null);
+    if (!is_live(current) || !is_joinable(current) || free < 0) return { record: null, value: 0 };
+    const seats = current.seats.slice();
+    seats[free] = seat_from(player);
+    return { record: { ...current, seats, touched_at: now }, value: free + 1 };
+  });
+  if (seat === 0) {
+    await ctx.services.refund_energy(player.id);
+    return { reply: '' };
+  }
+  await try_start(ctx, record.code);
+  return {
+    reply: 'success',
+    player_alias_number: seat,
+    player_amount: info.player_amount,
+    game_type: info.game_type_class,
+  };
+}
+
+/** Leaving. Before the first domino a started match goes back to waiting; after it, the match is cancelled. */
+export async function leave_match(ctx: GameContext, player: PlayerInfo): Promise<{ game_status: string }> {
+  const record = ctx.store.match_of(player.id);
+  if (!record) return { game_status: 'Open' };
+  const seat = seat_of(record, player.id);
+  if (!is_live(record) || seat === 0) {
+    ctx.store.forget_player(player.id);
+    return { game_status: record.status };
+  }
+  const now = ctx.clock.now();
+  interface Left {
+    status: string;
+    refund: boolean;
+    cancelled: MatchRecord | null;
+  }
+  const result = await ctx.store.change<Left>(record.code, (current) => {
+    const s = seat_of(current, player.id);
+    if (s === 0 || !is_live(current))
+      return { record: null, value: { status: current.status, refund: false, cancelled: null } };
+    const seats = current.seats.slice();
+    seats[s - 1] = null;
+    if (current.status === 'Open') {
+      const empty = seats.every((x) => x === null);
+      return {
+        record: { ...current, seats, status: empty ? 'Ended' : 'Open', touched_at: now },
+        value: { status: 'Open', refund: true, cancelled: null },
+      };
+    }
+    if (current.status === 'Started' && !current.first_domino_played) {
+      return {
+        record: back_to_open(current, seats, now),
+        value: { status: 'Open', refund: true, cancelled: null },
+      };
+    }
+    if (
+      current.status === 'Between' &&
+      modes[current.type].mode === 'get_ups' &&
+      !current.seats.every(Boolean)
+    ) {
+      // a get-ups match waiting for newcomers loses one more seat to fill
+      return {
+        record: { ...current, seats, touched_at: now },
+        value: { status: 'Between', refund: false, cancelled: null },
+      };
+    }
+    const cancelled = cancel(current, { left: s }, now);
+    return {
+      record: { ...cancelled, seats },
+      value: { status: current.status, refund: false, cancelled: cancelled },
+    };
+  });
+  ctx.store.forget_player(player.id);
+  if (result.refund) await ctx.services.refund_energy(player.id);
+  if (result.cancelled) await record_cancel(ctx, result.cancelled, seat);
+  return { game_status: result.status };
+}
+
+/** The game in play is dropped and the match waits for its seats again. */
+function back_to_open(record: MatchRecord, seats: (Seat | null)[], now: number): MatchRecord {
+  return {
+    ...record,
+    seats,
+    status: 'Open',
+    engine: undeal(record.engine),
+    turn_deadline: null,
+    touched_at: now,
+    outcome: {
+      game_number: game_number(record.engine),
+      game_result: 'Open',
+      winner: 0,
+      win_not_valid: false,
+      awarded_points: -1,
+      all_games_played: false,
+      match_winners: [],
+      loser_names: [],
+      timed_out_name: '',
+      left_name: '',
+      names: record.seats.map((s) => s?.username ?? ''),
+      pip_counts: record.seats.map(() => 0),
+    },
+  };
+}
+
+/** The match is called off: a player left a started match or let the turn time run out. */
+export function cancel(
+  record: MatchRecord,
+  who: { left?: number; timed_out?: number },
+  now: number,
+): MatchRecord {
+  const name = (seat: number | undefined): string => (seat ? (record.seats[seat - 1]?.username ?? '') : '');
+  const game = record.engine.match?.game;
+  return {
+    ...record,
+    status: 'Cancelled',
+    turn_deadline: null,
+    touched_at: now,
+    outcome: {
+      game_number: game_number(record.engine),
+      game_result: 'Cancelled',
+      winner: 0,
+      win_not_valid: false,
+      awarded_points: -1,
+      all_games_played: true,
+      match_winners: [],
+      loser_names: [],
+      timed_out_name: name(who.timed_out),
+      left_name: name(who.left),
+      names: record.seats.map((s) => s?.username ?? ''),
+      pip_counts: game ? pip_counts(game) : [],
+    },
+  };
+}
+
+/** The player who left or timed out counts a loss; the others nothing. */
+export async function record_cancel(ctx: GameContext, record: MatchRecord, seat: number): Promise<void> {
+  const player = record.seats[seat - 1];
+  if (!player) return;
+  await ctx.services.record_match_result(record.type, record.tournament_id, [
+    { player_id: player.player_id, outcome: 'left' },
+  ]);
+}
+
+function ready(ctx: GameContext, seat: Seat | null): boolean {
+  return seat !== null && (ctx.ready_streams.get(seat.player_id) ?? 0) > 0;
+}
+
+/**
+ * Starts the next game when it may: the first game (and every get-ups game) once every seat is filled and
+ * ready, a later game of the other matches of several games as soon as one player is back.
+ */
+export async function try_start(ctx: GameContext, code: string): Promise<void> {
+  const record = ctx.store.get(code);
+  if (!record) return;
+  const now = ctx.clock.now();
+  await ctx.store.change(code, (current) => {
+    const all_ready = current.seats.every((seat) => ready(ctx, seat));
+    const get_ups = modes[current.type].mode === 'get_ups';
+    const may_start =
+      (current.status === 'Open' && all_ready) ||
+      (current.status === 'Between' &&
+        (get_ups ? all_ready : current.seats.some((seat) => ready(ctx, seat))));
+    if (!may_start) return { record: null, value: undefined };
+    const names = current.seats.map((seat) => seat?.username ?? '');
+    const engine = start_game(current.engine, names);
+    if (!engine) return { record: null, value: undefined };
+    const opener = seat_on_turn(engine);
+    return {
+      record: {
+        ...current,
+        status: 'Started',
+        engine,
+        opener,
+        last_player: 0,
+        table_messages: [],
+        outcome: null,
+        turn_deadline: now + current.turn_secs * 1000,
+        touched_at: now,
+      },
+      value: undefined,
+    };
+  });
+}
+
+/** Ends matches nobody has touched for 30 minutes before their start. */
+export async function end_idle_matches(ctx: GameContext): Promise<void> {
+  const now = ctx.clock.now();
+  for (const record of ctx.store.live()) {
+    if (record.status !== 'Open' || now - record.touched_at < IDLE_MS) continue;
+    await ctx.store.change(record.code, (current) =>
+      current.status === 'Open' && now - current.touched_at >= IDLE_MS
+        ? { record: { ...current, status: 'Ended', touched_at: now }, value: undefined }
+        : { record: null, value: undefined },
+    );
+    for (const seat of record.seats) if (seat) ctx.store.forget_player(seat.player_id);
+  }
+}
+
+export interface ListEntry {
+  readonly Type: string;
+  readonly Skill: number;
+  readonly Code: string;
+}
+
+const entry = (record: MatchRecord): ListEntry => ({
+  Type: modes[record.type].type_name,
+  Skill: record.min_skill,
+  Code: record.code,
+});
+
+export interface Page {
+  readonly entries: ListEntry[];
+  readonly index: number;
+  readonly has_prev: boolean;
+  readonly has_next: boolean;
+}
+
+/** One page of a list; the action moves the index a page back or forward, within the list. */
+export function page_of(all: MatchRecord[], index: number, action: 'previous' | 'next' | ''): Page {
+  const pages = Math.max(1, Math.ceil(all.length / PAGE_SIZE));
+  let at = Number.isInteger(index) && index >= 0 ? index : 0;
+  if (action === 'previous') at -= 1;
+  if (action === 'next') at += 1;
+  at = Math.min(Math.max(at, 0), pages - 1);
+  const entries = all.slice(at * PAGE_SIZE, (at + 1) * PAGE_SIZE).map(entry);
+  return { entries, index: at, has_prev: at > 0, has_next: at < pages - 1 };
+}
+
+/** Joinable matches, newest first: friendly ones, or those of one tournament. */
+export function joinable(ctx: GameContext, filter: (record: MatchRecord) => boolean): MatchRecord[] {
+  return [...ctx.store.live()]
+    .filter((record) => is_joinable(record) && filter(record))
+    .sort((a, b) => b.created_at - a.created_at || (a.code < b.code ? -1 : 1));
+}

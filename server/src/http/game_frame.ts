@@ -1,0 +1,102 @@
+/**
+ * The game routes on the shared request frame (flags, checks in order, route schemas), and the two game
+ * streams, which also need to know when a viewer connects and goes away: a seat is ready while its
+ * player's ready-check stream is open.
+ */
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { now } from '../clock';
+import type { GameContext } from '../game/context';
+import { player_info } from '../game/services_real';
+import type { PlayerInfo } from '../game/services';
+import { authenticate } from '../db/players';
+import { FIELD_MAX, login_route, open_route, type Fields } from './frame';
+import { INVALID_LOGIN_MESSAGE } from '../streams/frame';
+
+export type { Fields };
+
+export function game_route(
+  app: FastifyInstance,
+  ctx: GameContext,
+  path: string,
+  field_names: string[],
+  login: boolean,
+  handler: (fields: Fields, player: PlayerInfo) => Promise<Record<string, unknown>>,
+): void {
+  const fields = Object.fromEntries(field_names.map((name) => [name, FIELD_MAX]));
+  if (login) {
+    login_route(app, ctx.server, { path, fields }, async (context) =>
+      handler(context.fields, player_info(context.player)),
+    );
+  } else {
+    open_route(app, ctx.server, { path, fields }, async (context) =>
+      handler(context.fields, { id: 0, username: '', skill_level: 0 }),
+    );
+  }
+}
+
+export interface StreamConnection {
+  /** One message: an object, or one already written as JSON. */
+  send(message: Record<string, unknown> | string): void;
+  /** Runs when the viewer goes away. */
+  on_close(run: () => void): void;
+  /**
+   * Asks again whether the login in the address still holds (a newer login replaces it); when it does not,
+   * the viewer is sent "Invalid Player ID" and the stream ends. Gives whether it still holds.
+   */
+  recheck(): Promise<boolean>;
+}
+
+function query_field(request: FastifyRequest, name: string): string {
+  const value = (request.query as Record<string, unknown> | undefined)?.[name];
+  return typeof value === 'string' ? value : '';
+}
+
+/** A server-sent events stream with the login in its address; a refused login gets one message and the end. */
+export function stream_route(
+  app: FastifyInstance,
+  ctx: GameContext,
+  path: string,
+  open: (player: PlayerInfo, connection: StreamConnection) => void,
+): void {
+  app.get(path, async (request: FastifyRequest, reply: FastifyReply) => {
+    const player_id = query_field(request, 'player_id');
+    const token = query_field(request, 'token');
+    const viewer = await authenticate(ctx.server.db, player_id, token, now());
+    reply.hijack();
+    const raw = reply.raw;
+    raw.writeHead(200, {
+      'content-type': 'text/event-stream',
+      'cache-control': 'no-store',
+      connection: 'keep-alive',
+      'x-accel-buffering': 'no',
+    });
+    if (!viewer) {
+      raw.end(`data: ${JSON.stringify(INVALID_LOGIN_MESSAGE)}\n\n`);
+      return;
+    }
+    const closers: (() => void)[] = [];
+    let closed = false;
+    raw.on('close', () => {
+      if (closed) return;
+      closed = true;
+      for (const run of closers) run();
+    });
+    open(player_info(viewer), {
+      send(message) {
+        if (!closed)
+          raw.write(`data: ${typeof message === 'string' ? message : JSON.stringify(message)}\n\n`);
+      },
+      on_close(run) {
+        if (closed) run();
+        else closers.push(run);
+      },
+      async recheck() {
+        if (closed) return false;
+        const still = await authenticate(ctx.server.db, player_id, token, now());
+        if (still || closed) return still !== null;
+        raw.end(`data: ${JSON.stringify(INVALID_LOGIN_MESSAGE)}\n\n`);
+        return false;
+      },
+    });
+  });
+}
