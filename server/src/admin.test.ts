@@ -28,24 +28,31 @@ async function admin(...argv: string[]) {
 
 const home = async () => (await h.post('/get_online_homepage_data.php', auth(ann))).body;
 
+/** A reply flag as the running server gives it, once the command has reached it: within a second. */
+const flag = (name: string) =>
+  expect.poll(async () => (await h.post('/login_auth.php', auth(ann))).body[name], {
+    timeout: 1500,
+    interval: 50,
+  });
+
 describe('the operator command line, on the database of a running server', () => {
   it('turns maintenance on and off, by hand and by schedule', async () => {
     expect((await admin('maintenance', 'on')).code).toBe(0);
-    expect((await h.post('/login_auth.php', auth(ann))).body.maintenance_mode).toBe('true');
+    await flag('maintenance_mode').toBe('true');
     await admin('maintenance', 'off');
-    expect((await h.post('/login_auth.php', auth(ann))).body.maintenance_mode).toBe('false');
+    await flag('maintenance_mode').toBe('false');
 
     await admin('maintenance', 'schedule', new Date(Date.now() - 1000).toISOString());
-    expect((await h.post('/login_auth.php', auth(ann))).body.maintenance_mode).toBe('true');
+    await flag('maintenance_mode').toBe('true');
     await admin('maintenance', 'schedule', 'clear');
-    expect((await h.post('/login_auth.php', auth(ann))).body.maintenance_mode).toBe('false');
+    await flag('maintenance_mode').toBe('false');
   });
 
   it('raises the minimum app version', async () => {
     await admin('min-version', '1731');
-    expect((await h.post('/login_auth.php', auth(ann))).body.app_update_available).toBe('true');
+    await flag('app_update_available').toBe('true');
     await admin('min-version', '1730');
-    expect((await h.post('/login_auth.php', auth(ann))).body.app_update_available).toBe('false');
+    await flag('app_update_available').toBe('false');
   });
 
   it('creates a tournament, puts it under test and takes it off again', async () => {

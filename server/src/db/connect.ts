@@ -5,6 +5,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 import type { Database } from './schema';
 import { migrate_to_latest } from './migrations';
+import { caching_database } from './statement_cache';
 
 export type Db = Kysely<Database>;
 
@@ -27,7 +28,7 @@ export async function open_db(options: DbOptions): Promise<Db> {
   file.pragma('busy_timeout = 5000');
   file.pragma('foreign_keys = ON');
   file.pragma('synchronous = NORMAL');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: caching_database(file) }) });
   await migrate_to_latest(db as Kysely<unknown>, false);
   return db;
 }

@@ -1,5 +1,5 @@
 /** Players: accounts, login tokens, and the columns progression keeps on the player. */
-import type { Selectable } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import type { Db } from './connect';
 import type { PlayersTable } from './schema';
 import { same_hash, sha256 } from '../secrets';
@@ -31,7 +31,9 @@ export async function authenticate(
 ): Promise<Player | null> {
   const id = parse_id(player_id);
   if (id === null || token === '') return null;
-  const player = await db.selectFrom('players').selectAll().where('id', '=', id).executeTakeFirst();
+  // every request and stream asks this: written out, it spares building the query each time
+  const { rows } = await sql<Player>`select * from players where id = ${id}`.execute(db);
+  const player = rows[0];
   if (!player || player.token_hash === null || !same_hash(player.token_hash, sha256(token))) return null;
   if (now - player.last_seen_at >= SEEN_RESOLUTION_MS) {
     await db.updateTable('players').set({ last_seen_at: now }).where('id', '=', player.id).execute();

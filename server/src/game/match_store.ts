@@ -48,18 +48,13 @@ export async function open_match_store(db: Db, bus: ChangeBus): Promise<MatchSto
 
   const write = async (record: MatchRecord, from_version: number): Promise<void> => {
     // one statement is its own transaction: it writes only over the version the change was made from
-    const result = await db
-      .updateTable('matches')
-      .set({
-        version: record.version,
-        live: is_live(record) ? 1 : 0,
-        data: JSON.stringify(record),
-        updated_at: record.touched_at,
-      })
-      .where('code', '=', record.code)
-      .where('version', '=', from_version)
-      .executeTakeFirst();
-    if (Number(result.numUpdatedRows) !== 1) throw version_conflict(record.code);
+    // (written out, which spares building the query at every move)
+    const live = is_live(record) ? 1 : 0;
+    const result = await sql`
+      update matches
+      set version = ${record.version}, live = ${live}, data = ${JSON.stringify(record)}, updated_at = ${record.touched_at}
+      where code = ${record.code} and version = ${from_version}`.execute(db);
+    if (Number(result.numAffectedRows) !== 1) throw version_conflict(record.code);
   };
 
   return {

@@ -184,7 +184,11 @@ describe('the turn timer and leaving', () => {
     expect(table.timer).toBeGreaterThan(85);
     const on_turn = seated[seat_of_turn(table) - 1];
     await post(base(), '/__test/clock', { advance_ms: 60_000 });
-    expect((await table_of(seated[0])).game_result).not.toBe('Cancelled');
+    // the same table a minute on: only the timer has moved
+    const { timer, ...later } = await table_of(seated[0]);
+    expect(later).toEqual({ ...table, timer: undefined });
+    expect(Number(timer)).toBeGreaterThanOrEqual(Number(table.timer) - 61);
+    expect(Number(timer)).toBeLessThanOrEqual(Number(table.timer) - 60);
     await post(base(), '/__test/clock', { advance_ms: 31_000 });
     // the turn timer's next tick ends the match and the stream sends it at once
     const after = await until(seated[1], '/update_table.php', (m) => m.game_result === 'Cancelled');

@@ -9,7 +9,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { now } from '../clock';
 import type { RateLimit } from '../config';
-import { read_service_state } from '../db/settings';
+import { recent_service_state } from '../db/settings';
 import { authenticate, type Player } from '../db/players';
 import type { Services } from '../services';
 
@@ -81,7 +81,7 @@ export function is_outdated(app_version: unknown, min_version: number): boolean 
 
 /** The first two checks, shared by the routes and the error handler: a reply when one decides. */
 export async function service_flags(services: Services, body: unknown): Promise<Reply | null> {
-  const state = await read_service_state(services.db, now(), services.config.min_client_version);
+  const state = await recent_service_state(services.db, now(), services.config.min_client_version);
   if (state.maintenance) return with_flags({}, { maintenance_mode: 'true' });
   const version =
     body && typeof body === 'object' ? (body as Record<string, unknown>).app_version : undefined;

@@ -17,6 +17,8 @@ const READY_EVERY_MS = 2000;
 const TABLE_EVERY_MS = 1000;
 /** Every so many periodic messages the login is checked again. */
 const RECHECK_TICKS = 10;
+/** Where the seconds of the play timer go in a written table message. */
+const TIMER_FIELD = ',"timer":';
 
 /** Keeps a connection listening to the viewer's current match, following the viewer to another. */
 function follow_match(
@@ -93,19 +95,23 @@ export function register_game_streams(app: FastifyInstance, ctx: GameContext): v
     if (record) void try_start(ctx, record.code).then(() => announce(player.id));
   });
 
-  // every seat of a match is sent the same table (but for its side in six love teams): each version and
-  // second of the timer is written once and shared
-  const written = new Map<string, { key: string; text: string }>();
+  // every seat of a match is sent the same table (but for its side in six love teams): each version is
+  // written once and shared, and each second of the timer only puts the seconds into the written text
+  const written = new Map<string, { key: string; before: string; after: string }>();
   const table_text = (record: MatchRecord, viewer: number): string => {
     const now = ctx.clock.now();
     const side = modes[record.type].teams ? seat_of(record, viewer) % 2 : 0;
-    const key = `${record.version}:${seconds_left(record, now)}:${record.status}`;
+    const key = `${record.version}:${record.status}`;
     const slot = `${record.code}:${side}`;
-    const kept = written.get(slot);
-    if (kept && kept.key === key) return kept.text;
-    const text = JSON.stringify(table_message(record, viewer, now));
-    written.set(slot, { key, text });
-    return text;
+    let kept = written.get(slot);
+    if (!kept || kept.key !== key) {
+      const text = JSON.stringify({ ...table_message(record, viewer, now), timer: 0 });
+      // a quote right after a comma is never inside a string value, so this is the timer's own field
+      const at = text.indexOf(TIMER_FIELD) + TIMER_FIELD.length;
+      kept = { key, before: text.slice(0, at), after: text.slice(at + 1) };
+      written.set(slot, kept);
+    }
+    return `${kept.before}${record.status === 'Started' ? seconds_left(record, now) : 0}${kept.after}`;
   };
   const prune = setInterval(() => {
     for (const slot of written.keys()) {
