@@ -13,20 +13,26 @@ const slot_of = (id: string): number => (id.charCodeAt(0) - 48) * 7 + (id.charCo
 const in_full_pack = new Uint8Array(49);
 for (const id of full_pack) in_full_pack[slot_of(id)] = 1;
 
-const seen = new Uint8Array(49);
+// `seen[slot] === round`: seen in this round of marking; a new round forgets the last without clearing
+const seen = new Uint32Array(49);
+let round = 0;
 
 /** Marks a domino as seen; the fault when it is no domino of the set or was seen already. */
 function mark(id: string): string | null {
   const slot = slot_of(id);
   if (id.length !== 2 || !(slot >= 0 && slot < 49) || !in_full_pack[slot]) return `unknown domino "${id}"`;
-  if (seen[slot]) return `domino ${id} is in two places`;
-  seen[slot] = 1;
+  if (seen[slot] === round) return `domino ${id} is in two places`;
+  seen[slot] = round;
   return null;
 }
 
 /** Every one of the 28 dominoes is in exactly one hand, the pack or the line of play. */
 export function dominoes_fault(game: GameState): string | null {
-  seen.fill(0);
+  round++;
+  if (round > 0xffffffff) {
+    round = 1;
+    seen.fill(0);
+  }
   let count = game.pack.length + game.line.length;
   let fault: string | null = null;
   for (let i = 0; i < game.pack.length && !fault; i++) fault = mark(game.pack[i]);
@@ -49,10 +55,10 @@ export function line_fault(game: GameState): string | null {
   let right_used = 0;
   for (let i = 0; i < game.line.length; i++) {
     const laid = game.line[i];
-    if (
-      laid.id !==
-      `${Math.max(laid.halves.top, laid.halves.bottom)}${Math.min(laid.halves.top, laid.halves.bottom)}`
-    ) {
+    // the id names the higher half first (compared by character code: no text built per domino)
+    const high = Math.max(laid.halves.top, laid.halves.bottom);
+    const low = Math.min(laid.halves.top, laid.halves.bottom);
+    if (laid.id.length !== 2 || laid.id.charCodeAt(0) !== 48 + high || laid.id.charCodeAt(1) !== 48 + low) {
       return `${laid.id} lies as ${laid.halves.top}${laid.halves.bottom}`;
     }
     counts[laid.halves.top]++;
