@@ -150,37 +150,40 @@ export function figures_change_fault(
   const drawn = events.some((e) => e.type === 'game_drawn');
   const dealt = events.some((e) => e.type === 'dealt');
   const mode = before.rules.mode;
-  const describe = `${mode}: ${was} -> ${now} after ${events.map((e) => e.type).join(', ')}`;
+  // the fault's text is written only for a fault: most games end without one
+  const describe = (): string => `${mode}: ${was} -> ${now} after ${events.map((e) => e.type).join(', ')}`;
   if (dealt) {
-    if (mode !== 'get_ups') return changed.length ? describe : null;
+    if (mode !== 'get_ups') return changed.length ? describe() : null;
     const got_up = before.result?.got_up ?? [];
-    return now.every((f, i) => f === (got_up.includes(i + 1) ? 0 : was[i] + 1)) ? null : describe;
+    return now.every((f, i) => f === (got_up.includes(i + 1) ? 0 : was[i] + 1)) ? null : describe();
   }
   switch (mode) {
     case 'quickplay':
     case 'get_ups':
-      return changed.length ? describe : null;
+      return changed.length ? describe() : null;
     case 'muggins': {
-      if (delta.some((d) => d < 0 || d % 5 !== 0)) return describe;
-      if (changed.length && was.some((f) => f >= before.rules.muggins_target)) return describe;
+      if (delta.some((d) => d < 0 || d % 5 !== 0)) return describe();
+      if (changed.length && was.some((f) => f >= before.rules.muggins_target)) return describe();
       const scored = events.find((e) => e.type === 'ends_scored');
       // during a game only the seat that laid scores; the pips left count at its end
       if (!won && !drawn && changed.some((s) => scored?.type !== 'ends_scored' || s !== scored.seat))
-        return describe;
+        return describe();
       return null;
     }
     case 'first_to_five':
-      if (!won || events.some((e) => e.type === 'game_drawn')) return changed.length ? describe : null;
+      if (!won || events.some((e) => e.type === 'game_drawn')) return changed.length ? describe() : null;
       return changed.join() === String(won.type === 'game_won' && won.seat) && delta[changed[0] - 1] === 1
         ? null
-        : describe;
+        : describe();
     case 'six_love':
     case 'six_love_teams': {
-      if (!won) return changed.length ? describe : null;
+      if (!won) return changed.length ? describe() : null;
       const seat = won.type === 'game_won' ? won.seat : 0;
       const expected = mode === 'six_love_teams' ? [seat, partner_of(seat)].sort() : [seat];
-      if (changed.join() !== expected.join() || delta.some((d) => d < 0 || d > 1)) return describe;
-      return after.next_opener === seat && !after.restart ? null : `${describe}: opener ${after.next_opener}`;
+      if (changed.join() !== expected.join() || delta.some((d) => d < 0 || d > 1)) return describe();
+      return after.next_opener === seat && !after.restart
+        ? null
+        : `${describe()}: opener ${after.next_opener}`;
     }
   }
 }
