@@ -13,26 +13,55 @@ const slot_of = (id: string): number => (id.charCodeAt(0) - 48) * 7 + (id.charCo
 const in_full_pack = new Uint8Array(49);
 for (const id of full_pack) in_full_pack[slot_of(id)] = 1;
 
-// `seen[slot] === round`: seen in this round of marking; a new round forgets the last without clearing
-const seen = new Uint32Array(49);
-let round = 0;
+// each domino of the set as one bit of a whole number, so that the common case (no fault) is told by bit
+// operations on a local number; 0 for a slot that is no domino of the set
+const bit_of_slot = new Int32Array(49);
+full_pack.forEach((id, i) => (bit_of_slot[slot_of(id)] = 1 << i));
+const ALL_DOMINOES = 2 ** full_pack.length - 1;
+
+/** The bit of a domino id, 0 for a text that names no domino of the set. */
+function bit_of(id: string): number {
+  if (id.length !== 2) return 0;
+  const slot = slot_of(id);
+  return slot >= 0 && slot < 49 ? bit_of_slot[slot] : 0;
+}
+
+/** The dominoes seen so far with those of the list added; -1 for a list holding one that is no domino or one seen. */
+function add_seen(seen: number, ids: readonly string[]): number {
+  for (let i = 0; i < ids.length; i++) {
+    const bit = bit_of(ids[i]);
+    if (bit === 0 || (seen & bit) !== 0) return -1;
+    seen |= bit;
+  }
+  return seen;
+}
+
+/** Every one of the 28 dominoes is in exactly one hand, the pack or the line of play. */
+export function dominoes_fault(game: GameState): string | null {
+  let seen = add_seen(0, game.pack);
+  for (let i = 0; i < game.line.length && seen >= 0; i++) {
+    const bit = bit_of(game.line[i].id);
+    seen = bit === 0 || (seen & bit) !== 0 ? -1 : seen | bit;
+  }
+  for (let h = 0; h < game.hands.length && seen >= 0; h++) seen = add_seen(seen, game.hands[h]);
+  // all 28 seen, none twice: nothing else can be wrong; otherwise find the fault and say it
+  return seen === ALL_DOMINOES ? null : dominoes_fault_text(game);
+}
+
+const marked = new Uint8Array(49);
 
 /** Marks a domino as seen; the fault when it is no domino of the set or was seen already. */
 function mark(id: string): string | null {
   const slot = slot_of(id);
   if (id.length !== 2 || !(slot >= 0 && slot < 49) || !in_full_pack[slot]) return `unknown domino "${id}"`;
-  if (seen[slot] === round) return `domino ${id} is in two places`;
-  seen[slot] = round;
+  if (marked[slot]) return `domino ${id} is in two places`;
+  marked[slot] = 1;
   return null;
 }
 
-/** Every one of the 28 dominoes is in exactly one hand, the pack or the line of play. */
-export function dominoes_fault(game: GameState): string | null {
-  round++;
-  if (round > 0xffffffff) {
-    round = 1;
-    seen.fill(0);
-  }
+/** What is wrong with where the dominoes are, in words. */
+function dominoes_fault_text(game: GameState): string | null {
+  marked.fill(0);
   let count = game.pack.length + game.line.length;
   let fault: string | null = null;
   for (let i = 0; i < game.pack.length && !fault; i++) fault = mark(game.pack[i]);
