@@ -52,8 +52,11 @@ function bonus_table(bonus: Readonly<Record<number, number>>): (number | undefin
   return table;
 }
 
-/** How often each number shows in the hand being judged: one list reused, the choice runs millions of times. */
+// one set of lists reused, as the choice runs millions of times: how often each number shows in the hand
+// being judged, and each domino's halves as read once from its id
 const held = [0, 0, 0, 0, 0, 0, 0];
+const tops: number[] = [];
+const bottoms: number[] = [];
 
 /**
  * The domino and the side an opponent lays. null when the hand holds nothing that can be laid (the engine
@@ -76,9 +79,11 @@ export function choose_opponent_play(view: OpponentView): OpponentPlay | null {
   for (let n = 0; n < 7; n++) H[n] = 0;
   let candidates = 0;
   let side: Side | '' = '';
-  for (const id of hand) {
-    const a = digit(id, 0);
-    const b = digit(id, 1);
+  for (let i = 0; i < hand.length; i++) {
+    const a = digit(hand[i], 0);
+    const b = digit(hand[i], 1);
+    tops[i] = a;
+    bottoms[i] = b;
     H[a]++;
     if (a !== b) H[b]++;
     if (firstPlay) {
@@ -96,19 +101,19 @@ export function choose_opponent_play(view: OpponentView): OpponentPlay | null {
 
   let best = '';
   let best_score = -Infinity;
-  for (const id of hand) {
-    const a = digit(id, 0);
-    const b = digit(id, 1);
+  for (let i = 0; i < hand.length; i++) {
+    const id = hand[i];
+    const a = tops[i];
+    const b = bottoms[i];
     if (!firstPlay && !(a === L || b === L || a === R || b === R)) continue;
     let score = 0;
     if (a === b) {
       if (H[a] - 1 <= 2) score += 10;
       if (H[a] !== 0 && H[a] + T[a] === 7) score -= 10;
       if (muggins) {
-        let t = -1;
-        if (a === L) t = 2 * a + view.mugginsRightTotal;
-        else if (a === R) t = 2 * a + view.mugginsLeftTotal;
-        score += DOUBLE_MUGGINS_BONUS[t] ?? 0;
+        // (no reading at all for a double at neither end: a list read below 0 is slow)
+        if (a === L) score += DOUBLE_MUGGINS_BONUS[2 * a + view.mugginsRightTotal] ?? 0;
+        else if (a === R) score += DOUBLE_MUGGINS_BONUS[2 * a + view.mugginsLeftTotal] ?? 0;
       }
       if (table === 'get_ups') score += get_domino_weight_points(a, a);
     } else {
