@@ -64,9 +64,8 @@ export function deal_sizes(player_amount: PlayerAmount): { hand: number; pack: n
 export function output_dominoes_to_players(setup: GameSetup, random: RandomSource): GameState {
   const shuffled = Shuffle([...full_pack], random);
   const { hand } = deal_sizes(setup.player_amount);
-  const hands = Array.from({ length: setup.player_amount }, (_, p) =>
-    shuffled.slice(p * hand, (p + 1) * hand),
-  );
+  const hands: DominoId[][] = [];
+  for (let p = 0; p < setup.player_amount; p++) hands.push(shuffled.slice(p * hand, (p + 1) * hand));
   return {
     table: setup.table,
     player_amount: setup.player_amount,

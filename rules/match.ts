@@ -139,7 +139,8 @@ function forced_first_of(rules: MatchRules, game_number: number, restart: boolea
 }
 
 function holder_of(game: GameState, id: DominoId): number {
-  return game.hands.findIndex((hand) => hand.includes(id)) + 1;
+  for (let i = 0; i < game.hands.length; i++) if (game.hands[i].includes(id)) return i + 1;
+  return 0;
 }
 
 /**

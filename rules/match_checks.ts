@@ -13,20 +13,55 @@ const slot_of = (id: string): number => (id.charCodeAt(0) - 48) * 7 + (id.charCo
 const in_full_pack = new Uint8Array(49);
 for (const id of full_pack) in_full_pack[slot_of(id)] = 1;
 
-const seen = new Uint8Array(49);
+// each domino of the set as one bit of a whole number, so that the common case (no fault) is told by bit
+// operations on a local number; 0 for a slot that is no domino of the set
+const bit_of_slot = new Int32Array(49);
+full_pack.forEach((id, i) => (bit_of_slot[slot_of(id)] = 1 << i));
+const ALL_DOMINOES = 2 ** full_pack.length - 1;
+
+/** The bit of a domino id, 0 for a text that names no domino of the set. */
+function bit_of(id: string): number {
+  if (id.length !== 2) return 0;
+  const slot = slot_of(id);
+  return slot >= 0 && slot < 49 ? bit_of_slot[slot] : 0;
+}
+
+/** The dominoes seen so far with those of the list added; -1 for a list holding one that is no domino or one seen. */
+function add_seen(seen: number, ids: readonly string[]): number {
+  for (let i = 0; i < ids.length; i++) {
+    const bit = bit_of(ids[i]);
+    if (bit === 0 || (seen & bit) !== 0) return -1;
+    seen |= bit;
+  }
+  return seen;
+}
+
+/** Every one of the 28 dominoes is in exactly one hand, the pack or the line of play. */
+export function dominoes_fault(game: GameState): string | null {
+  let seen = add_seen(0, game.pack);
+  for (let i = 0; i < game.line.length && seen >= 0; i++) {
+    const bit = bit_of(game.line[i].id);
+    seen = bit === 0 || (seen & bit) !== 0 ? -1 : seen | bit;
+  }
+  for (let h = 0; h < game.hands.length && seen >= 0; h++) seen = add_seen(seen, game.hands[h]);
+  // all 28 seen, none twice: nothing else can be wrong; otherwise find the fault and say it
+  return seen === ALL_DOMINOES ? null : dominoes_fault_text(game);
+}
+
+const marked = new Uint8Array(49);
 
 /** Marks a domino as seen; the fault when it is no domino of the set or was seen already. */
 function mark(id: string): string | null {
   const slot = slot_of(id);
   if (id.length !== 2 || !(slot >= 0 && slot < 49) || !in_full_pack[slot]) return `unknown domino "${id}"`;
-  if (seen[slot]) return `domino ${id} is in two places`;
-  seen[slot] = 1;
+  if (marked[slot]) return `domino ${id} is in two places`;
+  marked[slot] = 1;
   return null;
 }
 
-/** Every one of the 28 dominoes is in exactly one hand, the pack or the line of play. */
-export function dominoes_fault(game: GameState): string | null {
-  seen.fill(0);
+/** What is wrong with where the dominoes are, in words. */
+function dominoes_fault_text(game: GameState): string | null {
+  marked.fill(0);
   let count = game.pack.length + game.line.length;
   let fault: string | null = null;
   for (let i = 0; i < game.pack.length && !fault; i++) fault = mark(game.pack[i]);
@@ -49,10 +84,10 @@ export function line_fault(game: GameState): string | null {
   let right_used = 0;
   for (let i = 0; i < game.line.length; i++) {
     const laid = game.line[i];
-    if (
-      laid.id !==
-      `${Math.max(laid.halves.top, laid.halves.bottom)}${Math.min(laid.halves.top, laid.halves.bottom)}`
-    ) {
+    // the id names the higher half first (compared by character code: no text built per domino)
+    const high = Math.max(laid.halves.top, laid.halves.bottom);
+    const low = Math.min(laid.halves.top, laid.halves.bottom);
+    if (laid.id.length !== 2 || laid.id.charCodeAt(0) !== 48 + high || laid.id.charCodeAt(1) !== 48 + low) {
       return `${laid.id} lies as ${laid.halves.top}${laid.halves.bottom}`;
     }
     counts[laid.halves.top]++;
@@ -144,37 +179,40 @@ export function figures_change_fault(
   const drawn = events.some((e) => e.type === 'game_drawn');
   const dealt = events.some((e) => e.type === 'dealt');
   const mode = before.rules.mode;
-  const describe = `${mode}: ${was} -> ${now} after ${events.map((e) => e.type).join(', ')}`;
+  // the fault's text is written only for a fault: most games end without one
+  const describe = (): string => `${mode}: ${was} -> ${now} after ${events.map((e) => e.type).join(', ')}`;
   if (dealt) {
-    if (mode !== 'get_ups') return changed.length ? describe : null;
+    if (mode !== 'get_ups') return changed.length ? describe() : null;
     const got_up = before.result?.got_up ?? [];
-    return now.every((f, i) => f === (got_up.includes(i + 1) ? 0 : was[i] + 1)) ? null : describe;
+    return now.every((f, i) => f === (got_up.includes(i + 1) ? 0 : was[i] + 1)) ? null : describe();
   }
   switch (mode) {
     case 'quickplay':
     case 'get_ups':
-      return changed.length ? describe : null;
+      return changed.length ? describe() : null;
     case 'muggins': {
-      if (delta.some((d) => d < 0 || d % 5 !== 0)) return describe;
-      if (changed.length && was.some((f) => f >= before.rules.muggins_target)) return describe;
+      if (delta.some((d) => d < 0 || d % 5 !== 0)) return describe();
+      if (changed.length && was.some((f) => f >= before.rules.muggins_target)) return describe();
       const scored = events.find((e) => e.type === 'ends_scored');
       // during a game only the seat that laid scores; the pips left count at its end
       if (!won && !drawn && changed.some((s) => scored?.type !== 'ends_scored' || s !== scored.seat))
-        return describe;
+        return describe();
       return null;
     }
     case 'first_to_five':
-      if (!won || events.some((e) => e.type === 'game_drawn')) return changed.length ? describe : null;
+      if (!won || events.some((e) => e.type === 'game_drawn')) return changed.length ? describe() : null;
       return changed.join() === String(won.type === 'game_won' && won.seat) && delta[changed[0] - 1] === 1
         ? null
-        : describe;
+        : describe();
     case 'six_love':
     case 'six_love_teams': {
-      if (!won) return changed.length ? describe : null;
+      if (!won) return changed.length ? describe() : null;
       const seat = won.type === 'game_won' ? won.seat : 0;
       const expected = mode === 'six_love_teams' ? [seat, partner_of(seat)].sort() : [seat];
-      if (changed.join() !== expected.join() || delta.some((d) => d < 0 || d > 1)) return describe;
-      return after.next_opener === seat && !after.restart ? null : `${describe}: opener ${after.next_opener}`;
+      if (changed.join() !== expected.join() || delta.some((d) => d < 0 || d > 1)) return describe();
+      return after.next_opener === seat && !after.restart
+        ? null
+        : `${describe()}: opener ${after.next_opener}`;
     }
   }
 }

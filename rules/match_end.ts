@@ -175,7 +175,9 @@ export function domino_win(
 
 function lowest_holders(counts: readonly number[]): number[] {
   const lowest = Math.min(...counts);
-  return counts.flatMap((count, i) => (count === lowest ? [i + 1] : []));
+  const holders: number[] = [];
+  for (let i = 0; i < counts.length; i++) if (counts[i] === lowest) holders.push(i + 1);
+  return holders;
 }
 
 /** Six love teams, several seats share the lowest count. */
@@ -285,8 +287,11 @@ export function muggins_target_reached(settings: MatchSettings, figures: readonl
 const first_at = (figures: readonly number[], target: number): number =>
   figures.findIndex((figure) => figure >= target) + 1;
 
-const others = (seats: number, winners: readonly number[]): number[] =>
-  Array.from({ length: seats }, (_, i) => i + 1).filter((seat) => !winners.includes(seat));
+function others(seats: number, winners: readonly number[]): number[] {
+  const rest: number[] = [];
+  for (let seat = 1; seat <= seats; seat++) if (!winners.includes(seat)) rest.push(seat);
+  return rest;
+}
 
 /**
  * Whether the match is over after a game, from the figures it left (and, in get ups, its match winner;

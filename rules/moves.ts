@@ -38,16 +38,21 @@ export function play_domino(state: GameState, player: number, id: DominoId, side
 
   const { halves, line } = placed;
   const index = player - 1;
+  // copied by plain loops: a filter's closure or an array spread costs more than the copy itself
+  const kept: DominoId[] = [];
+  for (let i = 0; i < hand.length; i++) if (hand[i] !== id) kept.push(hand[i]);
   const hands = state.hands.slice();
-  hands[index] = hand.filter((held) => held !== id);
+  hands[index] = kept;
   const table_counts = state.table_counts.slice();
   table_counts[halves.top]++;
   if (halves.top !== halves.bottom) table_counts[halves.bottom]++;
+  const laid = state.line.slice();
+  laid.push({ id, player, side, cell: placed.cell, halves });
   return {
     ok: true,
     state: update_state(state, {
       hands,
-      line: [...state.line, { id, player, side, cell: placed.cell, halves }],
+      line: laid,
       left_place: line.left_place,
       right_place: line.right_place,
       left_used: line.left_used,
@@ -65,9 +70,12 @@ export function draw_from_pack(state: GameState, player: number): MoveOutcome {
   if (state.curr_player_turn !== player) return refuse('not_your_turn');
   if (player_has_play(state, player)) return refuse('has_play');
   if (state.pack.length === 0) return refuse('nothing_to_draw');
-  const [drawn, ...pack] = state.pack;
+  const drawn = state.pack[0];
+  const pack = state.pack.slice(1);
   const hands = state.hands.slice();
-  hands[player - 1] = [...hands[player - 1], drawn];
+  const hand = hands[player - 1].slice();
+  hand.push(drawn);
+  hands[player - 1] = hand;
   return { ok: true, state: update_state(state, { hands, pack }) };
 }
 

@@ -35,12 +35,28 @@ export function get_domino_weight_points(dom_side_1: number, dom_side_2: number)
 
 const digit = (id: DominoId, i: 0 | 1): number => id.charCodeAt(i) - 48;
 const shows = (id: DominoId, n: number): boolean => digit(id, 0) === n || digit(id, 1) === n;
+/** An open number as a number, the empty one as 0 (as `Number` reads them). */
+const open_number = (place: string): number =>
+  place.length === 1 && place >= '0' && place <= '9' ? place.charCodeAt(0) - 48 : Number(place);
 
 // a double: ends totals 5, 10, 15, 20 after laying it; any other domino: the same totals, smaller bonuses
-const DOUBLE_MUGGINS_BONUS: Readonly<Record<number, number>> = { 5: 20, 10: 25, 15: 30, 20: 35 };
-const MUGGINS_BONUS: Readonly<Record<number, number>> = { 5: 10, 10: 12, 15: 14, 20: 16 };
+// (tables indexed by the total, undefined where it scores nothing: a plain array reads faster than a record)
+const DOUBLE_MUGGINS_BONUS: readonly (number | undefined)[] = bonus_table({ 5: 20, 10: 25, 15: 30, 20: 35 });
+const MUGGINS_BONUS: readonly (number | undefined)[] = bonus_table({ 5: 10, 10: 12, 15: 14, 20: 16 });
 // a number held once costs a point, twice or three times it pays; four or more adds nothing
 const HAND_COUNT_POINTS: readonly number[] = [0, -1, 1, 2];
+
+function bonus_table(bonus: Readonly<Record<number, number>>): (number | undefined)[] {
+  const table: (number | undefined)[] = [];
+  for (let t = 0; t <= 20; t++) table.push(bonus[t]);
+  return table;
+}
+
+// one set of lists reused, as the choice runs millions of times: how often each number shows in the hand
+// being judged, and each domino's halves as read once from its id
+const held = [0, 0, 0, 0, 0, 0, 0];
+const tops: number[] = [];
+const bottoms: number[] = [];
 
 /**
  * The domino and the side an opponent lays. null when the hand holds nothing that can be laid (the engine
@@ -55,16 +71,19 @@ export function choose_opponent_play(view: OpponentView): OpponentPlay | null {
     if (table === 'get_ups') return { id: '00', side: 'center' };
   }
   // an empty open number counts as 0
-  const L = Number(view.leftPlace);
-  const R = Number(view.rightPlace);
+  const L = open_number(view.leftPlace);
+  const R = open_number(view.rightPlace);
   const T = view.tableCounts;
 
-  const H = [0, 0, 0, 0, 0, 0, 0];
+  const H = held;
+  for (let n = 0; n < 7; n++) H[n] = 0;
   let candidates = 0;
   let side: Side | '' = '';
-  for (const id of hand) {
-    const a = digit(id, 0);
-    const b = digit(id, 1);
+  for (let i = 0; i < hand.length; i++) {
+    const a = digit(hand[i], 0);
+    const b = digit(hand[i], 1);
+    tops[i] = a;
+    bottoms[i] = b;
     H[a]++;
     if (a !== b) H[b]++;
     if (firstPlay) {
@@ -82,19 +101,19 @@ export function choose_opponent_play(view: OpponentView): OpponentPlay | null {
 
   let best = '';
   let best_score = -Infinity;
-  for (const id of hand) {
-    const a = digit(id, 0);
-    const b = digit(id, 1);
+  for (let i = 0; i < hand.length; i++) {
+    const id = hand[i];
+    const a = tops[i];
+    const b = bottoms[i];
     if (!firstPlay && !(a === L || b === L || a === R || b === R)) continue;
     let score = 0;
     if (a === b) {
       if (H[a] - 1 <= 2) score += 10;
       if (H[a] !== 0 && H[a] + T[a] === 7) score -= 10;
       if (muggins) {
-        let t = -1;
-        if (a === L) t = 2 * a + view.mugginsRightTotal;
-        else if (a === R) t = 2 * a + view.mugginsLeftTotal;
-        score += DOUBLE_MUGGINS_BONUS[t] ?? 0;
+        // (no reading at all for a double at neither end: a list read below 0 is slow)
+        if (a === L) score += DOUBLE_MUGGINS_BONUS[2 * a + view.mugginsRightTotal] ?? 0;
+        else if (a === R) score += DOUBLE_MUGGINS_BONUS[2 * a + view.mugginsLeftTotal] ?? 0;
       }
       if (table === 'get_ups') score += get_domino_weight_points(a, a);
     } else {

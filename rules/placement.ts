@@ -86,6 +86,10 @@ export interface Halves {
 }
 
 export function halves_of(id: DominoId): Halves {
+  // a digit by its character code, as `Number` reads it; anything else by `Number`
+  const top = id.charCodeAt(0) - 48;
+  const bottom = id.charCodeAt(1) - 48;
+  if (id.length === 2 && top >= 0 && top <= 9 && bottom >= 0 && bottom <= 9) return { top, bottom };
   return { top: Number(id[0]), bottom: Number(id[1]) };
 }
 
@@ -126,6 +130,7 @@ export function must_exchange_online(halves: Halves, side: BranchSide, previous:
 
 function read_open(open: number | string): number | null {
   if (typeof open === 'number') return open;
+  if (open.length === 1 && open >= '0' && open <= '9') return open.charCodeAt(0) - 48;
   return open === '' ? null : Number(open);
 }
 
@@ -162,6 +167,11 @@ export function ends_after_play(ends: OpenEnds, side: Side, laid: Halves): OpenE
  * an empty open number (no domino laid yet) lets every domino fit, as the table expects before the first play.
  */
 export function fits_end(id: DominoId, open: string): boolean {
+  // the one-digit open number of every position in play is compared by character code: no search
+  if (open.length === 1) {
+    const n = open.charCodeAt(0);
+    return id.charCodeAt(0) === n || id.charCodeAt(1) === n;
+  }
   return id.includes(open);
 }
 
@@ -250,19 +260,27 @@ export function lay_domino(line: LineState, id: DominoId, side: Side): LaidDomin
       line: { left_place: ends.left_place, right_place: ends.right_place, left_used: 0, right_used: 0 },
     };
   }
-  const used = side === 'left' ? line.left_used : line.right_used;
-  const cell = next_cell(side, used);
-  if (cell === null) return null;
-  const halves = turn_for_play(id, side, side === 'left' ? line.left_place : line.right_place);
-  const ends = ends_after_play(line, side, halves);
+  // a branch play, the commonest of all, read from tables: the next cell of the branch (undefined once the
+  // branch is full) and the turned halves' outer number as its one-digit text, with no text built per play
+  const left = side === 'left';
+  const cell = (left ? left_cells : right_cells)[left ? line.left_used : line.right_used];
+  if (cell === undefined) return null;
+  const halves = turn_for_play(id, side, left ? line.left_place : line.right_place);
   return {
     cell,
     halves,
     line: {
-      left_place: ends.left_place,
-      right_place: ends.right_place,
-      left_used: line.left_used + (side === 'left' ? 1 : 0),
-      right_used: line.right_used + (side === 'right' ? 1 : 0),
+      left_place: left ? digit_text(halves.bottom) : line.left_place,
+      right_place: left ? line.right_place : digit_text(halves.top),
+      left_used: line.left_used + (left ? 1 : 0),
+      right_used: line.right_used + (left ? 0 : 1),
     },
   };
+}
+
+const DIGIT_TEXTS: readonly string[] = ['0', '1', '2', '3', '4', '5', '6', '7', '8', '9'];
+
+/** A number as `String` writes it, a single digit from a table. */
+function digit_text(n: number): string {
+  return DIGIT_TEXTS[n] ?? String(n);
 }
