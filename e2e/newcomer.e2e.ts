@@ -614,6 +614,16 @@ describe('the mini games on a small screen', () => {
       await page.clock.runFor(wait);
       expect(await clock.textContent(), what).toBe(shows);
     }
+    // opening the menu again and again stretches the clock by no more than the time it stood open
+    for (let round = 0; round < 4; round++) {
+      await page.waitForTimeout(450);
+      await tap('#i_spy #game_settings_btn')();
+      await page.clock.runFor(600);
+      await page.waitForTimeout(450);
+      await page.touchscreen.tap(20, 180);
+      await page.clock.runFor(500);
+    }
+    expect(await clock.textContent(), 'four short openings of the menu').toBe('52');
     await context.close();
   });
 });

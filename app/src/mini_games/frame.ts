@@ -31,6 +31,8 @@ export type MiniGamePhase = 'ready' | 'running' | 'over';
 
 export const WRONG_TAP_MS = 1000;
 export const CLOCK_TICK_MS = 1000;
+/** How finely the clock counts the time it runs, so a pause costs at most this much of a tick. */
+const CLOCK_STEP_MS = 100;
 
 // ---- the screen's markup, built once with the screen ----
 
@@ -295,18 +297,24 @@ export function is_current_game(token: number): boolean {
 
 /**
  * The game's clock: one tick a second, for as long as its game is the current one. It stands still while
- * the in-game menu, the leave question or the exit prompt is open.
+ * the in-game menu, the leave question or the exit prompt is open. It counts the running time in short
+ * steps: skipping a whole second for each opening of the menu would let a player stretch the clock by
+ * opening and closing it again and again.
  */
 export function start_mini_game_clock(token: number, tick: () => void): void {
   stop_mini_game_clock();
+  let counted = 0;
   const id = set_interval(() => {
     if (!is_current_game(token)) {
       clear_interval(id);
       return;
     }
     if (is_play_held()) return;
+    counted += CLOCK_STEP_MS;
+    if (counted < CLOCK_TICK_MS) return;
+    counted = 0;
     tick();
-  }, CLOCK_TICK_MS);
+  }, CLOCK_STEP_MS);
   clock_timer = id;
 }
 
