@@ -1,7 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { open_db, type Db } from '../server/src/db/connect';
+import { find_by_username } from '../server/src/db/players';
+import { create_tournament } from '../server/src/progression/tournaments';
 import { base_url, launch_browser, screenshot } from './browser';
-import { current_page } from './online_players';
+import {
+  close_message,
+  current_page,
+  expect_message,
+  reload_home,
+  server_now,
+  wait_for_home_loaded,
+} from './online_players';
 import {
   close_open_overlays,
   close_scroll_tip,
@@ -16,11 +26,15 @@ import {
 } from './online_table';
 
 let browser: Browser;
+let db: Db;
 beforeAll(async () => {
   browser = await launch_browser();
+  // the running server's database: the operator's set-ups go through the server's own functions
+  db = await open_db({ data_dir: inject('data_dir'), database_url: null });
 });
 afterAll(async () => {
   await browser?.close();
+  await db?.destroy();
 });
 
 async function seed_deals(seed: number): Promise<void> {
@@ -165,5 +179,64 @@ describe('faults of the table layers and of leaving', () => {
     await expect.poll(() => streams).toBeGreaterThan(0);
     await a.context.close();
     await b.context.close();
+  });
+});
+
+describe('a tournament', () => {
+  it('made by the operator, registered for from the home, a tournament match created and joined from its tab', async () => {
+    const now = await server_now();
+    await create_tournament(db, {
+      match_type: 1,
+      starts_at: now - 1000,
+      ends_at: now + 86_400_000,
+      ticket_cost: 2,
+      max_losses: 3,
+    });
+    const players = await players_at_home(browser, ['tna', 'tnb']);
+    for (const { page, who } of players) {
+      await reload_home(page);
+      await expect
+        .poll(() => page.locator('#online_home #tournament_title').innerText())
+        .toBe('Active Tournament');
+      expect(await page.locator('#online_home #tournament_tickets_amount').innerText()).toBe('3');
+      await page.locator('#online_home #join_tournament_btn').click();
+      await expect_message(
+        page,
+        'You have successfully registered for the current tournament. You can now create and join tournament matches.',
+      );
+      await close_message(page);
+      await wait_for_home_loaded(page);
+      await expect.poll(() => page.locator('#online_home #tournament_tickets_amount').innerText()).toBe('1');
+      expect(await page.locator('#online_home #join_tournament_btn').isVisible()).toBe(false);
+      expect((await find_by_username(db, who.username))?.tickets).toBe(1);
+    }
+    const [a, b] = players;
+    await a.page.locator('#online_footer_navbar_create_match_btn').click();
+    await a.page.waitForTimeout(300);
+    await a.page.locator('#create_tournament_match').click();
+    await a.page.locator('#create_match_btn').click();
+    await expect.poll(() => current_page(a.page), { timeout: 10_000 }).toBe('table_2_players_online_click');
+    const line = a.page.locator('.active_screen #player_wait_area_current_match_code');
+    await expect.poll(() => line.textContent(), { timeout: 10_000 }).toMatch(/[A-Z0-9]{6}$/);
+    const code = ((await line.textContent()) ?? '').slice(-6);
+
+    await b.page.locator('#online_footer_navbar_join_match_btn').click();
+    await expect.poll(() => current_page(b.page)).toBe('join_match_page');
+    await expect.poll(() => b.page.locator('#tournament_matches_btn').isVisible()).toBe(true);
+    await b.page.locator('#tournament_matches_btn').click();
+    const item = b.page.locator(`#online_tournament_match_list [data-match-code="${code}"]`);
+    await expect.poll(() => item.count(), { timeout: 10_000 }).toBe(1);
+    await b.page.waitForTimeout(300);
+    await screenshot(b.page, 'online_join_tournament_tab_640');
+    await item.click();
+    await expect
+      .poll(() => b.page.locator('#match_info_container').isVisible(), { timeout: 10_000 })
+      .toBe(true);
+    await b.page.waitForTimeout(300);
+    await b.page.locator('#join_match_btn').click();
+    await expect.poll(() => current_page(b.page), { timeout: 10_000 }).toBe('table_2_players_online_click');
+    await wait_dealt([a.page, b.page]);
+    await expect_same_table([a.page, b.page]);
+    for (const p of players) await p.context.close();
   });
 });
