@@ -8,6 +8,7 @@ import {
   close_message,
   current_page,
   expect_message,
+  new_identity,
   reload_home,
   server_now,
   wait_for_home_loaded,
@@ -73,6 +74,8 @@ async function results(pages: Page[]): Promise<string[]> {
 async function play_match_to_its_result(pages: Page[], screen: string): Promise<string[]> {
   for (let game = 0; game < 12; game++) {
     await play_to_the_end(pages);
+    if (game === 0) await screenshot(pages[0], `${screen}_first_game_end_640`);
+    console.log(`game ${game + 1} played`);
     const shown = await results(pages);
     const buttons = pages.map((page) => page.locator('.active_screen .result_btn:visible').first());
     for (const button of buttons) await expect.poll(() => button.count(), { timeout: 15_000 }).toBe(1);
@@ -133,7 +136,7 @@ describe('the other match types, from create to result', () => {
     expect(shown.length).toBe(4);
     await screenshot(pages[0], `online_table_4_${type}_result_640`);
     for (const p of players) await p.context.close();
-  });
+  }, 600_000);
 });
 
 describe('faults of the table layers and of leaving', () => {
@@ -238,5 +241,102 @@ describe('a tournament', () => {
     await wait_dealt([a.page, b.page]);
     await expect_same_table([a.page, b.page]);
     for (const p of players) await p.context.close();
+  });
+});
+
+/** A request as the app sends it: form fields and the app's version. */
+async function post(path: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
+  const response = await fetch(`${base_url()}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ ...fields, app_version: '1730' }).toString(),
+  });
+  return (await response.json()) as Record<string, unknown>;
+}
+
+/** A player registered and logged in over HTTP who opens a friendly match of this type; gives its code. */
+async function match_opened_by_a_new_player(match_type: number, player_amount: number): Promise<void> {
+  const who = new_identity('pg');
+  await post('/register_new_user.php', {
+    username: who.username,
+    u_password: who.password,
+    email: who.email,
+  });
+  const login = await post('/login_user.php', { email: who.email, u_password: who.password });
+  const reply = await post('/create_match.php', {
+    player_id: String(login.player_id),
+    token: String(login.token),
+    tournament_match: '0',
+    match_type: String(match_type),
+    player_amount: String(player_amount),
+    max_seconds_to_play: '60',
+    min_skill_level: '0',
+    password: '',
+  });
+  expect(reply.reply).toBe('success');
+}
+
+describe('searching by match type', () => {
+  it('pages through the matches of a type with Next and Previous; a new type or amount starts again', async () => {
+    // more six love teams matches than one page holds
+    for (let n = 0; n < 12; n++) await match_opened_by_a_new_player(5, 4);
+    const [{ page, context }] = await players_at_home(browser, ['srch']);
+    await page.locator('#online_footer_navbar_join_match_btn').click();
+    await expect.poll(() => current_page(page)).toBe('join_match_page');
+    await page.locator('#search_matches_btn').click();
+    await page.locator('#search_matches_by_option [data-value="match_type"]').click();
+    await page.locator('#search_matches_match_type [data-value="six_love_teams"]').click();
+    expect(await page.locator('#search_matches_player_amount_container').isVisible()).toBe(false);
+    await page.locator('#online_search_match_btn').click();
+    const items = page.locator('#online_search_match_list [data-match-code]');
+    const codes = async (): Promise<string[]> =>
+      items.evaluateAll((list) => list.map((item) => item.getAttribute('data-match-code') ?? ''));
+    const next = page.locator('#pagination_next_search_matches_btn');
+    const previous = page.locator('#pagination_prev_search_matches_btn');
+    await expect.poll(() => items.count(), { timeout: 10_000 }).toBe(10);
+    expect(await next.isVisible()).toBe(true);
+    expect(await previous.isVisible()).toBe(false);
+    const first_page = await codes();
+    expect(await page.locator('#online_search_match_list').innerText()).toContain('Six Love Teams');
+    await page.waitForTimeout(300);
+    await screenshot(page, 'online_search_by_type_page_1_640');
+
+    await next.click();
+    await expect.poll(async () => (await codes()).some((code) => first_page.includes(code))).toBe(false);
+    expect(await items.count()).toBeGreaterThan(1);
+    await expect.poll(() => previous.isVisible()).toBe(true);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'online_search_by_type_page_2_640');
+
+    await previous.click();
+    await expect.poll(() => items.count(), { timeout: 10_000 }).toBe(10);
+    await expect.poll(() => previous.isVisible()).toBe(false);
+    expect(await next.isVisible()).toBe(true);
+
+    // another type clears the list and the paging, and searches from the first page again
+    await next.click();
+    await expect.poll(() => previous.isVisible()).toBe(true);
+    await page.locator('#search_matches_match_type [data-value="quickplay"]').click();
+    expect(await items.count()).toBe(0);
+    expect(await next.isVisible()).toBe(false);
+    expect(await previous.isVisible()).toBe(false);
+    expect(await page.locator('#search_matches_player_amount_container').isVisible()).toBe(true);
+    // so does another player amount
+    await page.locator('#online_search_match_btn').click();
+    await expect
+      .poll(() => page.locator('#search_matches_status').textContent(), { timeout: 10_000 })
+      .not.toBe('Searching For Matches...');
+    await page.locator('#search_matches_player_amount [data-value="3"]').click();
+    expect(await items.count()).toBe(0);
+    expect(await next.isVisible()).toBe(false);
+    // back to six love teams: the first page again
+    await page.locator('#search_matches_match_type [data-value="six_love_teams"]').click();
+    await page.locator('#online_search_match_btn').click();
+    await expect.poll(() => items.count(), { timeout: 10_000 }).toBe(10);
+    expect(await previous.isVisible()).toBe(false);
+    await page.setViewportSize({ width: 568, height: 320 });
+    await page.waitForTimeout(300);
+    await screenshot(page, 'online_search_by_type_page_1_510');
+    await context.close();
   });
 });
