@@ -9,6 +9,7 @@ import {
   current_page,
   expect_message,
   new_identity,
+  overlay_text,
   reload_home,
   server_now,
   wait_for_home_loaded,
@@ -119,24 +120,28 @@ describe('the other match types, from create to result', () => {
   it.each([
     ['six_love', 'six love individual', 41],
     ['first_to_five', 'first to five', 42],
-  ] as const)('%s: four phones play the match to its result', async (type, _name, seed) => {
-    await seed_deals(seed);
-    const players = await players_at_home(browser, ['fa', 'fb', 'fc', 'fd']);
-    const pages = players.map((p) => p.page);
-    const code = await create_friendly_match(pages[0], { amount: '4', type });
-    for (const page of pages.slice(1)) await join_by_code(page, code);
-    await wait_dealt(pages);
-    expect(
-      await pages[0].evaluate(
-        (marker) => document.querySelector('.active_screen')?.classList.contains(marker),
-        type,
-      ),
-    ).toBe(true);
-    const shown = await play_match_to_its_result(pages, 'table_4_players_online_click');
-    expect(shown.length).toBe(4);
-    await screenshot(pages[0], `online_table_4_${type}_result_640`);
-    for (const p of players) await p.context.close();
-  }, 600_000);
+  ] as const)(
+    '%s: four phones play the match to its result',
+    async (type, _name, seed) => {
+      await seed_deals(seed);
+      const players = await players_at_home(browser, ['fa', 'fb', 'fc', 'fd']);
+      const pages = players.map((p) => p.page);
+      const code = await create_friendly_match(pages[0], { amount: '4', type });
+      for (const page of pages.slice(1)) await join_by_code(page, code);
+      await wait_dealt(pages);
+      expect(
+        await pages[0].evaluate(
+          (marker) => document.querySelector('.active_screen')?.classList.contains(marker),
+          type,
+        ),
+      ).toBe(true);
+      const shown = await play_match_to_its_result(pages, 'table_4_players_online_click');
+      expect(shown.length).toBe(4);
+      await screenshot(pages[0], `online_table_4_${type}_result_640`);
+      for (const p of players) await p.context.close();
+    },
+    600_000,
+  );
 });
 
 describe('faults of the table layers and of leaving', () => {
@@ -338,5 +343,34 @@ describe('searching by match type', () => {
     await page.waitForTimeout(300);
     await screenshot(page, 'online_search_by_type_page_1_510');
     await context.close();
+  });
+});
+
+describe("the waiting room's connection check", () => {
+  it('shows "No Internet Connection" every 9 s while the network is gone; back online, the match starts', async () => {
+    const [a, b] = await players_at_home(browser, ['wra', 'wrb']);
+    const code = await create_friendly_match(a.page);
+    await a.context.setOffline(true);
+    await a.page.clock.runFor(9100);
+    await expect_message(a.page, 'No Internet Connection');
+    await screenshot(a.page, 'online_waiting_room_no_connection_640');
+    await close_message(a.page);
+    // again on the next tick, while the table is shown
+    await a.page.clock.runFor(9100);
+    await expect_message(a.page, 'No Internet Connection');
+    await close_message(a.page);
+
+    // the network comes back: the stream reconnects and the joined match starts on the creator's phone
+    await a.context.setOffline(false);
+    await join_by_code(b.page, code);
+    await a.page.clock.runFor(5000);
+    await wait_dealt([a.page, b.page]);
+    await expect_same_table([a.page, b.page]);
+    // no further notice once the network is back
+    await a.page.clock.runFor(9100);
+    await a.page.waitForTimeout(300);
+    expect(await overlay_text(a.page).catch(() => '')).not.toBe('No Internet Connection');
+    await a.context.close();
+    await b.context.close();
   });
 });
