@@ -21,6 +21,8 @@ import {
   expect_same_table,
   join_by_code,
   leave_through_menu,
+  make_a_move,
+  page_on_turn,
   players_at_home,
   play_to_the_end,
   result_shown,
@@ -61,6 +63,16 @@ async function wait_dealt(pages: Page[]): Promise<number> {
   return size;
 }
 
+/** The screen at the smallest phone size, then back to the test's own size. */
+async function screenshot_small(page: Page, name: string): Promise<void> {
+  const size = page.viewportSize()!;
+  await page.setViewportSize({ width: 510, height: 288 });
+  await page.waitForTimeout(400);
+  await screenshot(page, name);
+  await page.setViewportSize(size);
+  await page.waitForTimeout(200);
+}
+
 /** Each phone's result display, once every phone shows one. */
 async function results(pages: Page[]): Promise<string[]> {
   const shown: string[] = [];
@@ -73,7 +85,7 @@ async function results(pages: Page[]): Promise<string[]> {
 
 /** A match of one or more games played through to the result of its last game on every phone. */
 async function play_match_to_its_result(pages: Page[], screen: string): Promise<string[]> {
-  for (let game = 0; game < 12; game++) {
+  for (let game = 0; game < 40; game++) {
     await play_to_the_end(pages);
     if (game === 0) await screenshot(pages[0], `${screen}_first_game_end_640`);
     console.log(`game ${game + 1} played`);
@@ -108,6 +120,7 @@ describe('the other match types, from create to result', () => {
     expect(start.pack).toBeGreaterThan(0);
     await pages[0].waitForTimeout(1500);
     await screenshot(pages[0], 'online_table_3_start_640');
+    await screenshot_small(pages[1], 'online_table_3_start_510x288');
     const shown = await play_match_to_its_result(pages, 'table_3_players_online_click');
     expect(shown.filter((id) => id === 'win_block').length).toBeLessThanOrEqual(1);
     await screenshot(pages[0], 'online_table_3_result_640');
