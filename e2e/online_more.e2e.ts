@@ -142,6 +142,11 @@ describe('the other match types, from create to result', () => {
       const code = await create_friendly_match(pages[0], { amount: '4', type });
       for (const page of pages.slice(1)) await join_by_code(page, code);
       await wait_dealt(pages);
+      await make_a_move((await page_on_turn(pages))!);
+      await expect_same_table(pages);
+      await pages[0].waitForTimeout(1500);
+      await screenshot(pages[0], `online_table_4_${type}_start_640`);
+      await screenshot_small(pages[2], `online_table_4_${type}_start_510x288`);
       expect(
         await pages[0].evaluate(
           (marker) => document.querySelector('.active_screen')?.classList.contains(marker),
