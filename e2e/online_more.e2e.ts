@@ -98,7 +98,13 @@ async function play_match_to_its_result(pages: Page[], screen: string): Promise<
       await buttons[n].click();
     }
     for (const page of pages) {
-      await expect.poll(() => current_page(page), { timeout: 15_000 }).toBe(screen);
+      // the paced interstitial between games is closed as a player would
+      const back_at_table = async (): Promise<string | undefined> => {
+        const ad = page.locator('#demo_ad_interstitial .demo_ad_close');
+        if (await ad.isVisible().catch(() => false)) await ad.click().catch(() => undefined);
+        return current_page(page);
+      };
+      await expect.poll(back_at_table, { timeout: 15_000 }).toBe(screen);
       await expect
         .poll(async () => (await table_view(page)).hand.length, { timeout: 15_000 })
         .toBeGreaterThan(0);
@@ -254,6 +260,7 @@ describe('a tournament', () => {
     await expect.poll(() => item.count(), { timeout: 10_000 }).toBe(1);
     await b.page.waitForTimeout(300);
     await screenshot(b.page, 'online_join_tournament_tab_640');
+    await screenshot_small(b.page, 'online_join_tournament_tab_510x288');
     await item.click();
     await expect
       .poll(() => b.page.locator('#match_info_container').isVisible(), { timeout: 10_000 })
@@ -357,9 +364,10 @@ describe('searching by match type', () => {
     await page.locator('#online_search_match_btn').click();
     await expect.poll(() => items.count(), { timeout: 10_000 }).toBe(10);
     expect(await previous.isVisible()).toBe(false);
-    await page.setViewportSize({ width: 568, height: 320 });
-    await page.waitForTimeout(300);
-    await screenshot(page, 'online_search_by_type_page_1_510');
+    await screenshot_small(page, 'online_search_by_type_page_1_510x288');
+    await next.click();
+    await expect.poll(() => previous.isVisible()).toBe(true);
+    await screenshot_small(page, 'online_search_by_type_page_2_510x288');
     await context.close();
   });
 });
