@@ -83,12 +83,32 @@ async function results(pages: Page[]): Promise<string[]> {
   return shown;
 }
 
-/** A match of one or more games played through to the result of its last game on every phone. */
+/** Where a phone went after Continue: the next game's table, or the between-games card with the match's result. */
+async function after_continue(page: Page, screen: string): Promise<'next_game' | 'match_over'> {
+  let where: 'next_game' | 'match_over' | null = null;
+  await expect
+    .poll(
+      async () => {
+        // the paced interstitial between games is closed as a player would
+        const ad = page.locator('#demo_ad_interstitial .demo_ad_close');
+        if (await ad.isVisible().catch(() => false)) await ad.click().catch(() => undefined);
+        const at = await current_page(page);
+        if (at === screen && (await table_view(page)).hand.length > 0) where = 'next_game';
+        else if (at === 'reset_match_mirror' && (await page.locator('#mirror_home_btn').isVisible()))
+          where = 'match_over';
+        return where;
+      },
+      { timeout: 20_000 },
+    )
+    .not.toBeNull();
+  return where!;
+}
+
+/** A match of one or more games played through to its result on every phone; gives each phone's result card. */
 async function play_match_to_its_result(pages: Page[], screen: string): Promise<string[]> {
   for (let game = 0; game < 40; game++) {
     await play_to_the_end(pages);
     if (game === 0) await screenshot(pages[0], `${screen}_first_game_end_640`);
-    console.log(`game ${game + 1} played`);
     const shown = await results(pages);
     const buttons = pages.map((page) => page.locator('.active_screen .result_btn:visible').first());
     for (const button of buttons) await expect.poll(() => button.count(), { timeout: 15_000 }).toBe(1);
@@ -97,17 +117,12 @@ async function play_match_to_its_result(pages: Page[], screen: string): Promise<
       await close_open_overlays(page);
       await buttons[n].click();
     }
-    for (const page of pages) {
-      // the paced interstitial between games is closed as a player would
-      const back_at_table = async (): Promise<string | undefined> => {
-        const ad = page.locator('#demo_ad_interstitial .demo_ad_close');
-        if (await ad.isVisible().catch(() => false)) await ad.click().catch(() => undefined);
-        return current_page(page);
-      };
-      await expect.poll(back_at_table, { timeout: 15_000 }).toBe(screen);
-      await expect
-        .poll(async () => (await table_view(page)).hand.length, { timeout: 15_000 })
-        .toBeGreaterThan(0);
+    const where = [];
+    for (const page of pages) where.push(await after_continue(page, screen));
+    // every phone agrees whether the match goes on
+    expect(new Set(where).size).toBe(1);
+    if (where[0] === 'match_over') {
+      return Promise.all(pages.map(async (page) => page.locator('#mirror_message').innerText()));
     }
   }
   throw new Error('the match did not end');
@@ -161,7 +176,9 @@ describe('the other match types, from create to result', () => {
       ).toBe(true);
       const shown = await play_match_to_its_result(pages, 'table_4_players_online_click');
       expect(shown.length).toBe(4);
-      await screenshot(pages[0], `online_table_4_${type}_result_640`);
+      // the card names the winner the same way on every phone
+      expect(shown.every((card) => card !== '' && card === shown[0])).toBe(true);
+      await screenshot(pages[0], `online_match_over_4_${type}_640`);
       for (const p of players) await p.context.close();
     },
     600_000,
