@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { base_url, launch_browser, screenshot, viewports } from './browser';
 import { close_message, current_page, expect_message } from './online_players';
 import {
+  close_open_overlays,
   close_scroll_tip,
   leave_through_menu,
   players_at_home,
@@ -12,9 +13,9 @@ import {
   join_by_code,
   make_a_move,
   page_on_turn,
+  play_to_the_end,
   result_shown,
   table_view,
-  type Move,
 } from './online_table';
 
 let browser: Browser;
@@ -24,35 +25,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-/** Plays the game to its end through the screens, checking after every move that both tables agree. */
-async function play_to_the_end(pages: Page[]): Promise<Set<Move>> {
-  const moves = new Set<Move>();
-  let view = await expect_same_table(pages);
-  for (let turn = 0; turn < 200; turn++) {
-    if ((await Promise.all(pages.map(result_shown))).some(Boolean)) break;
-    const page = await page_on_turn(pages);
-    if (!page) {
-      await pages[0].waitForTimeout(200);
-      continue;
-    }
-    const move = await make_a_move(page);
-    moves.add(move);
-    try {
-      view = await expect_same_table(pages, view);
-    } catch (error) {
-      // the last move ends the game: the tables agree on the result instead
-      if ((await Promise.all(pages.map(result_shown))).some(Boolean)) break;
-      throw error;
-    }
-  }
-  return moves;
-}
-
-async function close_open_overlays(page: Page): Promise<void> {
-  const close = page.locator('.active_screen .info_overlay_container:visible .hide_info_overlay_btn');
-  while ((await close.count()) > 0) await close.first().click();
-}
 
 describe('an online match between two phones', () => {
   it('2-player quickplay: created, found by its code, joined, played to its end, back to the online home', async () => {

@@ -208,3 +208,33 @@ export async function leave_through_menu(page: Page): Promise<void> {
   await page.locator('.active_screen #leave_match_btn').click();
   await page.locator('.active_screen #leave_match_confirm_btn').click();
 }
+
+/** Plays the game to its end through the screens, checking after every move that every table agrees. */
+export async function play_to_the_end(pages: Page[]): Promise<Set<Move>> {
+  const moves = new Set<Move>();
+  let view = await expect_same_table(pages);
+  for (let turn = 0; turn < 200; turn++) {
+    if ((await Promise.all(pages.map(result_shown))).some(Boolean)) break;
+    const page = await page_on_turn(pages);
+    if (!page) {
+      await pages[0].waitForTimeout(200);
+      continue;
+    }
+    const move = await make_a_move(page);
+    moves.add(move);
+    try {
+      view = await expect_same_table(pages, view);
+    } catch (error) {
+      // the last move ends the game: the tables agree on the result instead
+      if ((await Promise.all(pages.map(result_shown))).some(Boolean)) break;
+      throw error;
+    }
+  }
+  return moves;
+}
+
+/** Closes every message layer open on the current screen. */
+export async function close_open_overlays(page: Page): Promise<void> {
+  const close = page.locator('.active_screen .info_overlay_container:visible .hide_info_overlay_btn');
+  while ((await close.count()) > 0) await close.first().click();
+}

@@ -3,7 +3,7 @@ import { hide, show } from '../platform/dom';
 import { open_screen } from '../platform/screens';
 import { game_txt } from '../languages/texts';
 import { find_overlay } from '../table/overlays';
-import { reply_text, server_request, show_request_failure } from './conventions';
+import { reply_text, server_request, service_flag, show_request_failure } from './conventions';
 import { check_for_match_invitations } from './invitations';
 import { close_ready_check_stream } from './ready_check';
 import { close_table_stream } from './table_sync';
@@ -20,12 +20,16 @@ export function leave_online_match(): void {
     check_for_match_invitations();
     open_screen('online_play');
   };
+  // a reply with the update or maintenance flag shows its display and still leaves for the online home
+  let flagged = false;
   void server_request(
     '/leave_match.php',
     {},
     {
       login: true,
       any_reply(reply) {
+        const flag = service_flag(reply);
+        flagged = flag === 'maintenance_mode' || flag === 'app_update_available';
         if (reply_text(reply, 'reply') !== 'success') return;
         if (reply_text(reply, 'game_status') === 'Open') close_ready_check_stream();
         else close_table_stream();
@@ -36,5 +40,7 @@ export function leave_online_match(): void {
         show_request_failure(164);
       },
     },
-  );
+  ).then(() => {
+    if (flagged) after_any_reply();
+  });
 }

@@ -1,0 +1,419 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { open_db, type Db } from '../server/src/db/connect';
+import { find_by_username } from '../server/src/db/players';
+import { create_tournament } from '../server/src/progression/tournaments';
+import { base_url, launch_browser, screenshot } from './browser';
+import {
+  close_message,
+  current_page,
+  expect_message,
+  new_identity,
+  overlay_text,
+  reload_home,
+  server_now,
+  wait_for_home_loaded,
+} from './online_players';
+import {
+  close_open_overlays,
+  close_scroll_tip,
+  create_friendly_match,
+  expect_same_table,
+  join_by_code,
+  leave_through_menu,
+  make_a_move,
+  page_on_turn,
+  players_at_home,
+  play_to_the_end,
+  result_shown,
+  table_view,
+} from './online_table';
+
+let browser: Browser;
+let db: Db;
+beforeAll(async () => {
+  browser = await launch_browser();
+  // the running server's database: the operator's set-ups go through the server's own functions
+  db = await open_db({ data_dir: inject('data_dir'), database_url: null });
+});
+afterAll(async () => {
+  await browser?.close();
+  await db?.destroy();
+});
+
+async function seed_deals(seed: number): Promise<void> {
+  const reply = await fetch(`${base_url()}/__test/seed`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: `seed=${seed}`,
+  });
+  expect(reply.ok).toBe(true);
+}
+
+/** The game has started on every phone, whatever the hand size of the match type. */
+async function wait_dealt(pages: Page[]): Promise<number> {
+  let size = 0;
+  for (const page of pages) {
+    await expect
+      .poll(async () => (await table_view(page)).hand.length, { timeout: 15_000 })
+      .toBeGreaterThan(0);
+    size = (await table_view(page)).hand.length;
+    await close_scroll_tip(page);
+  }
+  return size;
+}
+
+/** The screen at the smallest phone size, then back to the test's own size. */
+async function screenshot_small(page: Page, name: string): Promise<void> {
+  const size = page.viewportSize()!;
+  await page.setViewportSize({ width: 510, height: 288 });
+  await page.waitForTimeout(400);
+  await screenshot(page, name);
+  await page.setViewportSize(size);
+  await page.waitForTimeout(200);
+}
+
+/** Each phone's result display, once every phone shows one. */
+async function results(pages: Page[]): Promise<string[]> {
+  const shown: string[] = [];
+  for (const page of pages) {
+    await expect.poll(() => result_shown(page), { timeout: 20_000 }).not.toBeNull();
+    shown.push((await result_shown(page))!);
+  }
+  return shown;
+}
+
+/** Where a phone went after Continue: the next game's table, or the between-games card with the match's result. */
+async function after_continue(page: Page, screen: string): Promise<'next_game' | 'match_over'> {
+  let where: 'next_game' | 'match_over' | null = null;
+  await expect
+    .poll(
+      async () => {
+        // the paced interstitial between games is closed as a player would
+        const ad = page.locator('#demo_ad_interstitial .demo_ad_close');
+        if (await ad.isVisible().catch(() => false)) await ad.click().catch(() => undefined);
+        const at = await current_page(page);
+        if (at === screen && (await table_view(page)).hand.length > 0) where = 'next_game';
+        else if (at === 'reset_match_mirror' && (await page.locator('#mirror_home_btn').isVisible()))
+          where = 'match_over';
+        return where;
+      },
+      { timeout: 20_000 },
+    )
+    .not.toBeNull();
+  return where!;
+}
+
+/** A match of one or more games played through to its result on every phone; gives each phone's result card. */
+async function play_match_to_its_result(pages: Page[], screen: string): Promise<string[]> {
+  for (let game = 0; game < 40; game++) {
+    await play_to_the_end(pages);
+    if (game === 0) await screenshot(pages[0], `${screen}_first_game_end_640`);
+    const shown = await results(pages);
+    const buttons = pages.map((page) => page.locator('.active_screen .result_btn:visible').first());
+    for (const button of buttons) await expect.poll(() => button.count(), { timeout: 15_000 }).toBe(1);
+    if ((await buttons[0].textContent()) !== 'Continue') return shown;
+    for (const [n, page] of pages.entries()) {
+      await close_open_overlays(page);
+      await buttons[n].click();
+    }
+    const where = [];
+    for (const page of pages) where.push(await after_continue(page, screen));
+    // every phone agrees whether the match goes on
+    expect(new Set(where).size).toBe(1);
+    if (where[0] === 'match_over') {
+      return Promise.all(pages.map(async (page) => page.locator('#mirror_message').innerText()));
+    }
+  }
+  throw new Error('the match did not end');
+}
+
+describe('the other match types, from create to result', () => {
+  it('3-player quickplay with the pack: three phones agree on every move and on the result', async () => {
+    await seed_deals(31);
+    const players = await players_at_home(browser, ['tri', 'tre', 'tru']);
+    const pages = players.map((p) => p.page);
+    const code = await create_friendly_match(pages[0], { amount: '3', type: 'quickplay' });
+    for (const page of pages.slice(1)) await join_by_code(page, code);
+    expect(await current_page(pages[0])).toBe('table_3_players_online_click');
+    await wait_dealt(pages);
+    const start = await expect_same_table(pages);
+    expect(start.pack).toBeGreaterThan(0);
+    await pages[0].waitForTimeout(1500);
+    await screenshot(pages[0], 'online_table_3_start_640');
+    await screenshot_small(pages[1], 'online_table_3_start_510x288');
+    const shown = await play_match_to_its_result(pages, 'table_3_players_online_click');
+    expect(shown.filter((id) => id === 'win_block').length).toBeLessThanOrEqual(1);
+    await screenshot(pages[0], 'online_table_3_result_640');
+    await close_open_overlays(pages[1]);
+    await pages[1].locator('.active_screen .result_btn:visible').first().click();
+    await expect.poll(() => current_page(pages[1]), { timeout: 15_000 }).toBe('online_home');
+    for (const p of players) await p.context.close();
+  });
+
+  it.each([
+    ['six_love', 'six love individual', 41],
+    ['first_to_five', 'first to five', 42],
+  ] as const)(
+    '%s: four phones play the match to its result',
+    async (type, _name, seed) => {
+      await seed_deals(seed);
+      const players = await players_at_home(browser, ['fa', 'fb', 'fc', 'fd']);
+      const pages = players.map((p) => p.page);
+      const code = await create_friendly_match(pages[0], { amount: '4', type });
+      for (const page of pages.slice(1)) await join_by_code(page, code);
+      await wait_dealt(pages);
+      await make_a_move((await page_on_turn(pages))!);
+      await expect_same_table(pages);
+      await pages[0].waitForTimeout(1500);
+      await screenshot(pages[0], `online_table_4_${type}_start_640`);
+      await screenshot_small(pages[2], `online_table_4_${type}_start_510x288`);
+      expect(
+        await pages[0].evaluate(
+          (marker) => document.querySelector('.active_screen')?.classList.contains(marker),
+          type,
+        ),
+      ).toBe(true);
+      const shown = await play_match_to_its_result(pages, 'table_4_players_online_click');
+      expect(shown.length).toBe(4);
+      // the card names the winner the same way on every phone
+      expect(shown.every((card) => card !== '' && card === shown[0])).toBe(true);
+      await screenshot(pages[0], `online_match_over_4_${type}_640`);
+      for (const p of players) await p.context.close();
+    },
+    600_000,
+  );
+});
+
+describe('faults of the table layers and of leaving', () => {
+  it('the hand error layer covers the table-scroll tip', async () => {
+    const [a, b] = await players_at_home(browser, ['lay', 'lyr']);
+    const code = await create_friendly_match(a.page);
+    await a.page.route('**/output_player_hand.php', (route) => route.abort('internetdisconnected'));
+    await join_by_code(b.page, code);
+    const layer = a.page.locator('.active_screen #output_player_hand_error_container');
+    await expect.poll(() => layer.isVisible(), { timeout: 10_000 }).toBe(true);
+    const tip = a.page.locator('.active_screen #table_scroll_instruction');
+    await expect.poll(() => tip.isVisible(), { timeout: 10_000 }).toBe(true);
+    // what the tip's place shows with the layer and without it: the layer darkens it when it lies above
+    const box = (await tip.boundingBox())!;
+    const covered = await a.page.screenshot({ clip: box });
+    await layer.evaluate((element) => ((element as HTMLElement).style.visibility = 'hidden'));
+    const bare = await a.page.screenshot({ clip: box });
+    await layer.evaluate((element) => ((element as HTMLElement).style.visibility = ''));
+    await screenshot(a.page, 'online_hand_error_over_tip_640');
+    expect(covered.equals(bare)).toBe(false);
+    await a.context.close();
+    await b.context.close();
+  });
+
+  it('a leave reply with the update flag shows the update display and still goes to the online home', async () => {
+    const [a, b] = await players_at_home(browser, ['flg', 'flh']);
+    const code = await create_friendly_match(a.page);
+    await join_by_code(b.page, code);
+    await wait_dealt([a.page, b.page]);
+    await b.page.route('**/leave_match.php', async (route) => {
+      const response = await route.fetch();
+      const reply = (await response.json()) as Record<string, unknown>;
+      await route.fulfill({ response, json: { ...reply, app_update_available: 'true' } });
+    });
+    let streams = 0;
+    b.page.on('request', (request) => {
+      if (request.url().includes('/match_invitations.php')) streams += 1;
+    });
+    await leave_through_menu(b.page);
+    await expect.poll(() => b.page.locator('#update_or_maintenance_display').isVisible()).toBe(true);
+    await expect.poll(() => current_page(b.page), { timeout: 10_000 }).toBe('online_home');
+    // the invitations stream was opened again
+    await expect.poll(() => streams).toBeGreaterThan(0);
+    await a.context.close();
+    await b.context.close();
+  });
+});
+
+describe('a tournament', () => {
+  it('made by the operator, registered for from the home, a tournament match created and joined from its tab', async () => {
+    const now = await server_now();
+    await create_tournament(db, {
+      match_type: 1,
+      starts_at: now - 1000,
+      ends_at: now + 86_400_000,
+      ticket_cost: 2,
+      max_losses: 3,
+    });
+    const players = await players_at_home(browser, ['tna', 'tnb']);
+    for (const { page, who } of players) {
+      await reload_home(page);
+      await expect
+        .poll(() => page.locator('#online_home #tournament_title').innerText())
+        .toBe('Active Tournament');
+      expect(await page.locator('#online_home #tournament_tickets_amount').innerText()).toBe('3');
+      await page.locator('#online_home #join_tournament_btn').click();
+      await expect_message(
+        page,
+        'You have successfully registered for the current tournament. You can now create and join tournament matches.',
+      );
+      await close_message(page);
+      await wait_for_home_loaded(page);
+      await expect.poll(() => page.locator('#online_home #tournament_tickets_amount').innerText()).toBe('1');
+      expect(await page.locator('#online_home #join_tournament_btn').isVisible()).toBe(false);
+      expect((await find_by_username(db, who.username))?.tickets).toBe(1);
+    }
+    const [a, b] = players;
+    await a.page.locator('#online_footer_navbar_create_match_btn').click();
+    await a.page.waitForTimeout(300);
+    await a.page.locator('#create_tournament_match').click();
+    await a.page.locator('#create_match_btn').click();
+    await expect.poll(() => current_page(a.page), { timeout: 10_000 }).toBe('table_2_players_online_click');
+    const line = a.page.locator('.active_screen #player_wait_area_current_match_code');
+    await expect.poll(() => line.textContent(), { timeout: 10_000 }).toMatch(/[A-Z0-9]{6}$/);
+    const code = ((await line.textContent()) ?? '').slice(-6);
+
+    await b.page.locator('#online_footer_navbar_join_match_btn').click();
+    await expect.poll(() => current_page(b.page)).toBe('join_match_page');
+    await expect.poll(() => b.page.locator('#tournament_matches_btn').isVisible()).toBe(true);
+    await b.page.locator('#tournament_matches_btn').click();
+    const item = b.page.locator(`#online_tournament_match_list [data-match-code="${code}"]`);
+    await expect.poll(() => item.count(), { timeout: 10_000 }).toBe(1);
+    await b.page.waitForTimeout(300);
+    await screenshot(b.page, 'online_join_tournament_tab_640');
+    await screenshot_small(b.page, 'online_join_tournament_tab_510x288');
+    await item.click();
+    await expect
+      .poll(() => b.page.locator('#match_info_container').isVisible(), { timeout: 10_000 })
+      .toBe(true);
+    await b.page.waitForTimeout(300);
+    await b.page.locator('#join_match_btn').click();
+    await expect.poll(() => current_page(b.page), { timeout: 10_000 }).toBe('table_2_players_online_click');
+    await wait_dealt([a.page, b.page]);
+    await expect_same_table([a.page, b.page]);
+    for (const p of players) await p.context.close();
+  });
+});
+
+/** A request as the app sends it: form fields and the app's version. */
+async function post(path: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
+  const response = await fetch(`${base_url()}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ ...fields, app_version: '1730' }).toString(),
+  });
+  return (await response.json()) as Record<string, unknown>;
+}
+
+/** A player registered and logged in over HTTP who opens a friendly match of this type; gives its code. */
+async function match_opened_by_a_new_player(match_type: number, player_amount: number): Promise<void> {
+  const who = new_identity('pg');
+  await post('/register_new_user.php', {
+    username: who.username,
+    u_password: who.password,
+    email: who.email,
+  });
+  const login = await post('/login_user.php', { email: who.email, u_password: who.password });
+  const reply = await post('/create_match.php', {
+    player_id: String(login.player_id),
+    token: String(login.token),
+    tournament_match: '0',
+    match_type: String(match_type),
+    player_amount: String(player_amount),
+    max_seconds_to_play: '60',
+    min_skill_level: '0',
+    password: '',
+  });
+  expect(reply.reply).toBe('success');
+}
+
+describe('searching by match type', () => {
+  it('pages through the matches of a type with Next and Previous; a new type or amount starts again', async () => {
+    // more six love teams matches than one page holds
+    for (let n = 0; n < 12; n++) await match_opened_by_a_new_player(5, 4);
+    const [{ page, context }] = await players_at_home(browser, ['srch']);
+    await page.locator('#online_footer_navbar_join_match_btn').click();
+    await expect.poll(() => current_page(page)).toBe('join_match_page');
+    await page.locator('#search_matches_btn').click();
+    await page.locator('#search_matches_by_option [data-value="match_type"]').click();
+    await page.locator('#search_matches_match_type [data-value="six_love_teams"]').click();
+    expect(await page.locator('#search_matches_player_amount_container').isVisible()).toBe(false);
+    await page.locator('#online_search_match_btn').click();
+    const items = page.locator('#online_search_match_list [data-match-code]');
+    const codes = async (): Promise<string[]> =>
+      items.evaluateAll((list) => list.map((item) => item.getAttribute('data-match-code') ?? ''));
+    const next = page.locator('#pagination_next_search_matches_btn');
+    const previous = page.locator('#pagination_prev_search_matches_btn');
+    await expect.poll(() => items.count(), { timeout: 10_000 }).toBe(10);
+    expect(await next.isVisible()).toBe(true);
+    expect(await previous.isVisible()).toBe(false);
+    const first_page = await codes();
+    expect(await page.locator('#online_search_match_list').innerText()).toContain('Six Love Teams');
+    await page.waitForTimeout(300);
+    await screenshot(page, 'online_search_by_type_page_1_640');
+
+    await next.click();
+    await expect.poll(async () => (await codes()).some((code) => first_page.includes(code))).toBe(false);
+    expect(await items.count()).toBeGreaterThan(1);
+    await expect.poll(() => previous.isVisible()).toBe(true);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'online_search_by_type_page_2_640');
+
+    await previous.click();
+    await expect.poll(() => items.count(), { timeout: 10_000 }).toBe(10);
+    await expect.poll(() => previous.isVisible()).toBe(false);
+    expect(await next.isVisible()).toBe(true);
+
+    // another type clears the list and the paging, and searches from the first page again
+    await next.click();
+    await expect.poll(() => previous.isVisible()).toBe(true);
+    await page.locator('#search_matches_match_type [data-value="quickplay"]').click();
+    expect(await items.count()).toBe(0);
+    expect(await next.isVisible()).toBe(false);
+    expect(await previous.isVisible()).toBe(false);
+    expect(await page.locator('#search_matches_player_amount_container').isVisible()).toBe(true);
+    // so does another player amount
+    await page.locator('#online_search_match_btn').click();
+    await expect
+      .poll(() => page.locator('#search_matches_status').textContent(), { timeout: 10_000 })
+      .not.toBe('Searching For Matches...');
+    await page.locator('#search_matches_player_amount [data-value="3"]').click();
+    expect(await items.count()).toBe(0);
+    expect(await next.isVisible()).toBe(false);
+    // back to six love teams: the first page again
+    await page.locator('#search_matches_match_type [data-value="six_love_teams"]').click();
+    await page.locator('#online_search_match_btn').click();
+    await expect.poll(() => items.count(), { timeout: 10_000 }).toBe(10);
+    expect(await previous.isVisible()).toBe(false);
+    await screenshot_small(page, 'online_search_by_type_page_1_510x288');
+    await next.click();
+    await expect.poll(() => previous.isVisible()).toBe(true);
+    await screenshot_small(page, 'online_search_by_type_page_2_510x288');
+    await context.close();
+  });
+});
+
+describe("the waiting room's connection check", () => {
+  it('shows "No Internet Connection" every 9 s while the network is gone; back online, the match starts', async () => {
+    const [a, b] = await players_at_home(browser, ['wra', 'wrb']);
+    const code = await create_friendly_match(a.page);
+    await a.context.setOffline(true);
+    await a.page.clock.runFor(9100);
+    await expect_message(a.page, 'No Internet Connection');
+    await screenshot(a.page, 'online_waiting_room_no_connection_640');
+    await close_message(a.page);
+    // again on the next tick, while the table is shown
+    await a.page.clock.runFor(9100);
+    await expect_message(a.page, 'No Internet Connection');
+    await close_message(a.page);
+
+    // the network comes back: the stream reconnects and the joined match starts on the creator's phone
+    await a.context.setOffline(false);
+    await join_by_code(b.page, code);
+    await a.page.clock.runFor(5000);
+    await wait_dealt([a.page, b.page]);
+    await expect_same_table([a.page, b.page]);
+    // no further notice once the network is back
+    await a.page.clock.runFor(9100);
+    await a.page.waitForTimeout(300);
+    expect(await overlay_text(a.page).catch(() => '')).not.toBe('No Internet Connection');
+    await a.context.close();
+    await b.context.close();
+  });
+});
