@@ -51,6 +51,8 @@ const cases: (TypeCase & { seed: number })[] = [
 
 export function check_table(message: Reply): void {
   if (message.status === 'Invalid Player ID' || message.game_result === 'Waiting') return;
+  // a player who is in no match any more (one who got up, say) is told so with game number 0 and no table
+  if (message.game_number === 0) return;
   const ids = table_dominoes(message);
   expect(new Set(ids).size).toBe(ids.length);
   expect(ids.length).toBe(message.play_number);
