@@ -546,6 +546,9 @@ describe('the app with no network after one visit', () => {
     await page.evaluate(() => window.velmora_test?.show_ad('reward_video'));
     await page.clock.runFor(400);
     expect(await page.locator('.demo_ad_layer').count()).toBe(0);
+    // the online road's code, loaded on its first opening, is among the kept files too
+    await page.evaluate(() => window.velmora_test?.open_screen('online_play'));
+    await expect.poll(() => current_page(page)).toBe('online_home');
     await context.close();
   });
 });

@@ -24,8 +24,7 @@ import { register_service_worker } from './platform/service_worker';
 import { get_current_page_id } from './platform/screens';
 import { on_device_ready } from './platform/device';
 import { mini_game_screen_hooks } from './mini_games/screen_hooks';
-import { register_online_home } from './online/home';
-import { register_online_play } from './online/online_play';
+import { register_online_road_screens } from './shell/online_road';
 import { build_match_invite_box, check_for_match_invitations } from './online/invitations';
 import { on_every_screen } from './platform/screens';
 import './test_hooks';
@@ -43,8 +42,7 @@ function boot(): void {
   register_stats_page();
   register_how_to_play_page();
   register_between_games_screen();
-  register_online_home();
-  register_online_play();
+  register_online_road_screens();
   document.body.appendChild(build_match_invite_box());
   // the start screen opens the invitations stream of a player still logged in from an earlier run
   on_every_screen({

@@ -7,6 +7,8 @@ import { get_current_page_id, open_screen, register_screen, reset_screens } from
 import { install_advertising, reset_advertising } from '../shell/advertising';
 import { table_screens } from '../shell/table_kinds';
 import { install_overlay_close_buttons, is_overlay_open } from '../table/overlays';
+import { set_online_table_actions } from '../table/in_game_screen';
+import { leave_online_match } from '../online/matches';
 import { register_between_games_screen } from './between_games_screen';
 
 /** How often each screen other than this one has been opened. */
@@ -62,6 +64,8 @@ beforeEach(() => {
   opened = {};
   register_destinations();
   register_between_games_screen();
+  // the way off an online match, without waiting for the online road's chunk to load
+  set_online_table_actions({ leave_online_match });
   open_screen('main_menu');
   opened = {};
   seed({ value_for_show_ad: '0', opponent1_name: 'Tim', opponent2_name: 'Amy', opponent3_name: 'Bob' });

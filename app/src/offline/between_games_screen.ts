@@ -17,7 +17,7 @@ import {
   open_leave_confirmation,
   set_online_table_actions,
 } from '../table/in_game_screen';
-import { leave_online_match } from '../online/matches';
+import { with_online_road } from '../shell/online_road';
 import { apply_store_change } from './match_store';
 import { between_games, type NextScreen } from './between_games';
 import { message_line_text } from '../languages/messages';
@@ -138,7 +138,7 @@ function on_home_button(): void {
   else open_screen('main_menu');
 }
 
-/** The screen and the way off an online match. */
+/** The screen and the way off an online match (in the online road's code, loaded if it is not yet). */
 export function register_between_games_screen(): void {
   register_screen({
     id: BETWEEN_GAMES_SCREEN,
@@ -148,5 +148,7 @@ export function register_between_games_screen(): void {
     after_show: after_show_between_games,
     before_hide: before_hide_between_games,
   });
-  set_online_table_actions({ leave_online_match });
+  set_online_table_actions({
+    leave_online_match: () => with_online_road((road) => road.leave_online_match()),
+  });
 }

@@ -35,6 +35,8 @@ interface ScreenEntry {
 const screens = new Map<string, ScreenEntry>();
 const by_file = new Map<string, ScreenEntry>();
 const global_hooks: ScreenHooks[] = [];
+/** Screens whose code is loaded on first opening: the name and what loads and registers it. */
+const lazy = new Map<string, () => Promise<unknown>>();
 let current: ScreenEntry | null = null;
 let root: HTMLElement | null = null;
 
@@ -55,9 +57,18 @@ export function register_screen(def: ScreenDef): void {
   by_file.set(def.file ?? def.id, entry);
 }
 
-/** True when a screen of that name (or id) has been registered. */
-export function has_screen(name: string): boolean {
+function has_registered(name: string): boolean {
   return by_file.has(name) || screens.has(name);
+}
+
+/** Screens registered by code loaded on their first opening: `load` loads that code. */
+export function register_lazy_screens(names: readonly string[], load: () => Promise<unknown>): void {
+  for (const name of names) lazy.set(name, load);
+}
+
+/** True when a screen of that name (or id) has been registered, or will be once its code is loaded. */
+export function has_screen(name: string): boolean {
+  return has_registered(name) || lazy.has(name);
 }
 
 /** Hooks that run for every screen, before the screen's own hooks of the same event. */
@@ -83,10 +94,17 @@ function create(entry: ScreenEntry): HTMLElement {
   return element;
 }
 
-/** Opens a screen by its name (or id): hides the current one first. */
+/** Opens a screen by its name (or id): hides the current one first. One whose code is not loaded yet opens once it is. */
 export function open_screen(name: string): void {
   const entry = by_file.get(name) ?? screens.get(name);
-  if (!entry) throw new Error(`unknown screen ${name}`);
+  if (!entry) {
+    const load = lazy.get(name);
+    if (!load) throw new Error(`unknown screen ${name}`);
+    void load().then(() => {
+      if (has_registered(name)) open_screen(name);
+    });
+    return;
+  }
   install_tap_guard();
   const leaving = current;
   if (leaving?.element) {
@@ -135,6 +153,7 @@ export function reset_screens(): void {
   for (const entry of screens.values()) entry.element?.remove();
   screens.clear();
   by_file.clear();
+  lazy.clear();
   global_hooks.length = 0;
   current = null;
   root = null;

@@ -17,7 +17,6 @@ import {
 import { create_demo_ad_provider } from '../platform/ads_demo';
 import { store_write } from '../platform/storage';
 import { ad_provider, ad_unit_ids } from './build_settings';
-import { reward_energy_pack } from '../online/energy_packs';
 
 /** True from a rewarded-video request until the video starts or fails to load. */
 export let reward_video_btn_lock = false;
@@ -38,7 +37,14 @@ export function install_advertising(): void {
   on_ad_event('reward_video_started', () => {
     reward_video_btn_lock = false;
   });
-  on_ad_event('reward_video_earned', reward_energy_pack);
+  on_ad_event('reward_video_earned', () => energy_pack_reward());
+}
+
+/** What an earned rewarded video gives: an energy pack, plugged in by the online road that offers the video. */
+let energy_pack_reward: () => void = () => undefined;
+
+export function set_energy_pack_reward(reward: () => void): void {
+  energy_pack_reward = reward;
 }
 
 /** At device ready; the banner stays for the whole run. */

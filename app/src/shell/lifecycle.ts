@@ -16,7 +16,7 @@ import { insert_game_text, insert_in_game_markup, show_captain_tags } from '../t
 import { bind_table_scroll_controls, Center_table, set_table_background } from '../table/grid';
 import { start_offline_table } from '../offline/table_start';
 import { stop_opponent_timer } from '../offline/opponent_timer';
-import { start_ready_check, unlock_online_buttons } from '../online/ready_check';
+import { with_online_road } from './online_road';
 import { show_table_scroll_tip_once } from '../table/scroll_tip';
 import { insert_in_mini_game_markup, insert_mini_game_text } from '../mini_games/frame';
 
@@ -25,7 +25,8 @@ export function table_before_show(): void {
     save_current_game_type();
     stop_all_music();
     if (isOnlineTable()) {
-      start_ready_check(store_read('first_game_of_tournament') !== 'false');
+      const first_game = store_read('first_game_of_tournament') !== 'false';
+      with_online_road((road) => road.start_ready_check(first_game));
     } else if (isOfflineTable()) {
       insert_in_game_markup();
       set_table_background();
@@ -50,7 +51,7 @@ export function table_after_show(screen: HTMLElement): void {
     // an online table builds its in-game screen at the first ready-check message and shows the tip then
     if (!isOnlineTable()) show_table_scroll_tip_once();
     if (isOfflineTable()) start_offline_table(getPlayerAmount());
-    if (isOnlineTable()) unlock_online_buttons();
+    if (isOnlineTable()) with_online_road((road) => road.unlock_online_buttons());
     bind_table_scroll_controls();
   }
   connect_settings_switches(screen);
