@@ -49,7 +49,7 @@ export interface LoginContext extends OpenContext {
   player: Player;
 }
 
-function body_schema(spec: RouteSpec, login: boolean) {
+function body_schema(route: RouteSpec, login: boolean) {
   const properties: Record<string, { type: 'string'; maxLength: number }> = {
     app_version: { type: 'string', maxLength: 16 },
   };
@@ -57,7 +57,7 @@ function body_schema(spec: RouteSpec, login: boolean) {
     properties.player_id = { type: 'string', maxLength: 20 };
     properties.token = { type: 'string', maxLength: 128 };
   }
-  for (const [name, max] of Object.entries(spec.fields))
+  for (const [name, max] of Object.entries(route.fields))
     properties[name] = { type: 'string', maxLength: max };
   return { type: 'object', properties };
 }
@@ -99,18 +99,18 @@ export function routes_of(app: FastifyInstance): (RouteSpec & { login: boolean }
 function register(
   app: FastifyInstance,
   services: Services,
-  spec: RouteSpec,
+  route: RouteSpec,
   login: boolean,
   handler: (context: LoginContext) => Promise<Reply>,
 ): void {
-  const names = Object.keys(spec.fields);
-  registered.set(app, [...routes_of(app), { ...spec, login }]);
+  const names = Object.keys(route.fields);
+  registered.set(app, [...routes_of(app), { ...route, login }]);
   app.post(
-    spec.path,
+    route.path,
     {
-      schema: { body: body_schema(spec, login) },
-      config: spec.rate_limit
-        ? { rateLimit: { max: spec.rate_limit.max, timeWindow: spec.rate_limit.window_ms } }
+      schema: { body: body_schema(route, login) },
+      config: route.rate_limit
+        ? { rateLimit: { max: route.rate_limit.max, timeWindow: route.rate_limit.window_ms } }
         : {},
     },
     async (request: FastifyRequest, reply: FastifyReply) => {
@@ -131,19 +131,19 @@ function register(
 export function open_route(
   app: FastifyInstance,
   services: Services,
-  spec: RouteSpec,
+  route: RouteSpec,
   handler: (context: OpenContext) => Promise<Reply>,
 ): void {
-  register(app, services, spec, false, handler);
+  register(app, services, route, false, handler);
 }
 
 export function login_route(
   app: FastifyInstance,
   services: Services,
-  spec: RouteSpec,
+  route: RouteSpec,
   handler: (context: LoginContext) => Promise<Reply>,
 ): void {
-  register(app, services, spec, true, handler);
+  register(app, services, route, true, handler);
 }
 
 /**
