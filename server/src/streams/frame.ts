@@ -27,9 +27,9 @@ function query_field(request: FastifyRequest, name: string): string {
   return typeof value === 'string' ? value : '';
 }
 
-export function register_stream(app: FastifyInstance, services: Services, spec: StreamSpec): void {
+export function register_stream(app: FastifyInstance, services: Services, stream: StreamSpec): void {
   app.get(
-    spec.path,
+    stream.path,
     { sse: { kind: 'manual', heartbeat: false } },
     async (request: FastifyRequest, reply: FastifyReply) => {
       const player_id = query_field(request, 'player_id');
@@ -45,7 +45,7 @@ export function register_stream(app: FastifyInstance, services: Services, spec: 
       let sending = false;
       let again = false;
       let closed = false;
-      const unsubscribe = spec.topics(viewer).map((topic) => subscribe(topic, () => void send()));
+      const unsubscribe = stream.topics(viewer).map((topic) => subscribe(topic, () => void send()));
 
       const stop = () => {
         if (closed) return;
@@ -66,7 +66,7 @@ export function register_stream(app: FastifyInstance, services: Services, spec: 
         clearTimeout(timer);
         try {
           const current = await authenticate(services.db, player_id, token, now());
-          const message = current ? await spec.build(current, services) : INVALID_LOGIN_MESSAGE;
+          const message = current ? await stream.build(current, services) : INVALID_LOGIN_MESSAGE;
           if (!closed && reply.sse.isConnected) await reply.sse.send({ data: message ?? {} });
           if (!current || message === null) {
             stop();
@@ -85,7 +85,7 @@ export function register_stream(app: FastifyInstance, services: Services, spec: 
           again = false;
           void send();
         } else if (!closed) {
-          timer = setTimeout(() => void send(), spec.interval_ms);
+          timer = setTimeout(() => void send(), stream.interval_ms);
         }
       }
       await send();
