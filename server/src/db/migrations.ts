@@ -135,6 +135,43 @@ function all_migrations(postgres: boolean): Record<string, Migration> {
         await db.schema.createIndex('matches_live').on('matches').column('live').execute();
       },
     },
+    '0003_invitations_ready_checks': {
+      // what several server processes on one database share besides the match records
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('invitations')
+          .addColumn('id', id_type, (c) => (postgres ? c.primaryKey() : c.primaryKey().autoIncrement()))
+          .addColumn('player_id', 'integer', (c) => c.notNull())
+          .addColumn('from_name', 'text', (c) => c.notNull())
+          .addColumn('match_code', 'text', (c) => c.notNull())
+          .addColumn('sent_at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('invitations_player').on('invitations').column('player_id').execute();
+        // every friend a match has invited: once only, answered or not
+        await db.schema
+          .createTable('invites_sent')
+          .addColumn('match_code', 'text', (c) => c.notNull())
+          .addColumn('player_id', 'integer', (c) => c.notNull())
+          .addPrimaryKeyConstraint('invites_sent_pk', ['match_code', 'player_id'])
+          .execute();
+        // when each match last invited all online players
+        await db.schema
+          .createTable('invites_to_all')
+          .addColumn('match_code', 'text', (c) => c.primaryKey())
+          .addColumn('sent_at', 'bigint', (c) => c.notNull())
+          .execute();
+        // the ready-check streams each server process holds open, with the process's last sign of life
+        await db.schema
+          .createTable('ready_checks')
+          .addColumn('server_id', 'text', (c) => c.notNull())
+          .addColumn('player_id', 'integer', (c) => c.notNull())
+          .addColumn('streams', 'integer', (c) => c.notNull())
+          .addColumn('seen_at', 'bigint', (c) => c.notNull())
+          .addPrimaryKeyConstraint('ready_checks_pk', ['server_id', 'player_id'])
+          .execute();
+        await db.schema.createIndex('ready_checks_player').on('ready_checks').column('player_id').execute();
+      },
+    },
   };
 }
 

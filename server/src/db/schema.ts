@@ -96,6 +96,10 @@ export interface Database {
   friendships: FriendshipsTable;
   settings: SettingsTable;
   matches: MatchesTable;
+  invitations: InvitationsTable;
+  invites_sent: InvitesSentTable;
+  invites_to_all: InvitesToAllTable;
+  ready_checks: ReadyChecksTable;
 }
 
 export interface MatchesTable {
@@ -104,4 +108,32 @@ export interface MatchesTable {
   live: number;
   data: string;
   updated_at: number;
+}
+
+export interface InvitationsTable {
+  id: Generated<number>;
+  /** The invited player. */
+  player_id: number;
+  from_name: string;
+  match_code: string;
+  sent_at: number;
+}
+
+export interface InvitesSentTable {
+  match_code: string;
+  player_id: number;
+}
+
+export interface InvitesToAllTable {
+  match_code: string;
+  sent_at: number;
+}
+
+export interface ReadyChecksTable {
+  /** The server process holding the streams open. */
+  server_id: string;
+  player_id: number;
+  streams: number;
+  /** The process's last sign of life (real time, not the test clock): a killed process's rows go stale. */
+  seen_at: number;
 }

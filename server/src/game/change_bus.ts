@@ -1,8 +1,14 @@
 /**
  * "Match M is at version V": every committed change of a match is published here and the streams listen.
- * In one process the bus is a map of listeners; across several machines the same interface sits on
- * PostgreSQL's LISTEN/NOTIFY.
+ * In one process the bus is a map of listeners; across several processes on one PostgreSQL database the
+ * same interface sits on LISTEN/NOTIFY.
  */
+import crypto from 'node:crypto';
+import pg from 'pg';
+import { sql } from 'kysely';
+import type { Db } from '../db/connect';
+import { deliver_topic, relay_topics } from '../streams/bus';
+
 export type ChangeListener = (code: string, version: number) => void;
 
 export interface ChangeBus {
@@ -11,17 +17,20 @@ export interface ChangeBus {
   subscribe(code: string, listener: ChangeListener): () => void;
   /** Listens to every match (the invitations stream and the ready check of players in no match). */
   subscribe_all(listener: ChangeListener): () => void;
+  /** Stops listening to other processes (when the server closes). */
+  close(): Promise<void>;
 }
 
-export function in_process_bus(): ChangeBus {
+/** The listeners of one process, and the delivery of a notice to them. */
+function local_listeners() {
   const by_match = new Map<string, Set<ChangeListener>>();
   const everyone = new Set<ChangeListener>();
   return {
-    publish(code, version) {
+    deliver(code: string, version: number): void {
       for (const listener of by_match.get(code) ?? []) listener(code, version);
       for (const listener of everyone) listener(code, version);
     },
-    subscribe(code, listener) {
+    subscribe(code: string, listener: ChangeListener): () => void {
       let set = by_match.get(code);
       if (!set) by_match.set(code, (set = new Set()));
       set.add(listener);
@@ -30,9 +39,131 @@ export function in_process_bus(): ChangeBus {
         if (set.size === 0 && by_match.get(code) === set) by_match.delete(code);
       };
     },
-    subscribe_all(listener) {
+    subscribe_all(listener: ChangeListener): () => void {
       everyone.add(listener);
       return () => everyone.delete(listener);
+    },
+  };
+}
+
+export function in_process_bus(): ChangeBus {
+  const local = local_listeners();
+  return {
+    publish: local.deliver,
+    subscribe: local.subscribe,
+    subscribe_all: local.subscribe_all,
+    close: async () => {},
+  };
+}
+
+export const CHANGE_CHANNEL = 'velmora_changes';
+const RETRY_FIRST_MS = 250;
+const RETRY_MOST_MS = 5000;
+
+export interface PostgresBusOptions {
+  /** The database address: the bus holds one connection of its own there, listening. */
+  url: string;
+  /** The pool the notices are sent through. */
+  db: Db;
+  /**
+   * Runs before a notice from another process reaches the listeners here: the newer record is loaded, so
+   * that what the listeners build shows it.
+   */
+  catch_up(code: string, version: number): Promise<void>;
+  /** Runs after the listening connection was lost and made again: notices may have been missed meanwhile. */
+  reconnected(): Promise<void>;
+  /** Where a lost connection is told (the log). */
+  warn(message: string): void;
+}
+
+/**
+ * Notices are "m|origin|code|version" for a match and "t|origin|topic" for a stream topic (a player's
+ * invitations). Each process hears its own notices back and skips them: it delivered them at once.
+ */
+export async function postgres_bus(options: PostgresBusOptions): Promise<ChangeBus> {
+  const local = local_listeners();
+  const origin = crypto.randomUUID();
+  let client: pg.Client | null = null;
+  let closed = false;
+  let retry_ms = RETRY_FIRST_MS;
+  let retry_timer: NodeJS.Timeout | undefined;
+
+  const notify = (payload: string): void => {
+    sql`select pg_notify(${CHANGE_CHANNEL}, ${payload})`.execute(options.db).catch((error: unknown) => {
+      // the listeners of this process have it already; the others see the change at their next tick
+      if (!closed) options.warn(`change notice not sent: ${String(error)}`);
+    });
+  };
+
+  const heard = (payload: string | undefined): void => {
+    if (!payload) return;
+    const parts = payload.split('|');
+    if (parts[1] === origin) return;
+    if (parts[0] === 't' && parts.length === 3) {
+      deliver_topic(parts[2]);
+    } else if (parts[0] === 'm' && parts.length === 4) {
+      const code = parts[2];
+      const version = Number(parts[3]);
+      if (!Number.isInteger(version)) return;
+      options
+        .catch_up(code, version)
+        .catch((error: unknown) => options.warn(`match ${code} not reloaded: ${String(error)}`))
+        .finally(() => local.deliver(code, version));
+    }
+  };
+
+  const connect = async (): Promise<void> => {
+    const next = new pg.Client({ connectionString: options.url });
+    next.on('notification', (message) => heard(message.payload));
+    const lost = (): void => {
+      if (client !== next) return;
+      client = null;
+      void next.end().catch(() => undefined);
+      if (!closed) {
+        options.warn('change bus connection lost; connecting again');
+        schedule();
+      }
+    };
+    next.on('error', lost);
+    next.on('end', lost);
+    await next.connect();
+    await next.query(`LISTEN ${CHANGE_CHANNEL}`);
+    client = next;
+  };
+
+  const schedule = (): void => {
+    clearTimeout(retry_timer);
+    retry_timer = setTimeout(() => {
+      connect().then(
+        async () => {
+          retry_ms = RETRY_FIRST_MS;
+          await options.reconnected();
+        },
+        () => {
+          retry_ms = Math.min(retry_ms * 2, RETRY_MOST_MS);
+          if (!closed) schedule();
+        },
+      );
+    }, retry_ms);
+  };
+
+  await connect();
+  const stop_relay = relay_topics((topic) => notify(`t|${origin}|${topic}`));
+
+  return {
+    publish(code, version) {
+      local.deliver(code, version);
+      notify(`m|${origin}|${code}|${version}`);
+    },
+    subscribe: local.subscribe,
+    subscribe_all: local.subscribe_all,
+    async close() {
+      closed = true;
+      clearTimeout(retry_timer);
+      stop_relay();
+      const last = client;
+      client = null;
+      await last?.end().catch(() => undefined);
     },
   };
 }

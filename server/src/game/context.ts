@@ -4,7 +4,7 @@ import type { ChangeBus } from './change_bus';
 import type { Clock } from './clock_port';
 import type { MatchStore } from './match_store';
 import type { GameServices } from './services';
-import type { Invitations } from './invitations';
+import type { ReadyChecks } from './ready_checks';
 
 export interface GameContext {
   /** The shared settings, database and mail of the server. */
@@ -15,6 +15,5 @@ export interface GameContext {
   readonly services: GameServices;
   readonly clock: Clock;
   /** Ready-check streams connected per player: a seat is ready while its player has one. */
-  readonly ready_streams: Map<number, number>;
-  readonly invitations: Invitations;
+  readonly ready: ReadyChecks;
 }

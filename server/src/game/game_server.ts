@@ -9,11 +9,12 @@ import { register_invitation_routes } from '../http/invitations';
 import { game_route } from '../http/game_frame';
 import { register_game_streams } from '../streams/game_streams';
 import type { Services } from '../services';
-import { in_process_bus } from './change_bus';
+import { in_process_bus, postgres_bus } from './change_bus';
 import { server_clock } from './clock_port';
 import type { GameContext } from './context';
-import { new_invitations, serve_invitation_list } from './invitations';
-import { open_match_store } from './match_store';
+import { forget_old_invitations, serve_invitation_list } from './invitations';
+import { open_match_store, type MatchStore } from './match_store';
+import { ready_checks } from './ready_checks';
 import { end_idle_matches } from './matches';
 import { expire_turns } from './play';
 import { real_services } from './services_real';
@@ -23,16 +24,32 @@ import { seat_of } from './match_record';
 const TICK_MS = 250;
 
 export async function register_game_server(app: FastifyInstance, server: Services): Promise<GameContext> {
-  const bus = in_process_bus();
+  // on PostgreSQL several processes may share the database: changes travel between them on its bus
+  const url = server.config.database_url;
+  let store: MatchStore | null = null;
+  const bus = url
+    ? await postgres_bus({
+        url,
+        db: server.db,
+        catch_up: async (code, version) => store?.catch_up(code, version),
+        reconnected: async () => store?.resync(),
+        warn: (message) => app.log.warn(message),
+      })
+    : in_process_bus();
+  store = await open_match_store(server.db, bus, url !== null);
+  const ready = ready_checks(server.db, url !== null);
+  app.addHook('onClose', async () => {
+    await bus.close();
+    await ready.stop();
+  });
   const ctx: GameContext = {
     server,
     db: server.db,
     bus,
-    store: await open_match_store(server.db, bus),
+    store,
     services: real_services(server.db, server.config.min_client_version),
     clock: server_clock,
-    ready_streams: new Map(),
-    invitations: new_invitations(),
+    ready,
   };
   register_match_routes(app, ctx);
   register_table_routes(app, ctx);
@@ -58,10 +75,15 @@ export async function register_game_server(app: FastifyInstance, server: Service
   return ctx;
 }
 
+/** Old invitations are cleared about once a minute. */
+const FORGET_EVERY_TICKS = 240;
+let ticks = 0;
+
 async function tick(ctx: GameContext): Promise<void> {
   try {
     await expire_turns(ctx);
     await end_idle_matches(ctx);
+    if (++ticks % FORGET_EVERY_TICKS === 0) await forget_old_invitations(ctx);
   } catch {
     // a change that lost a race is tried again at the next tick
   }

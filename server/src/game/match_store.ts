@@ -1,12 +1,15 @@
 /**
  * The matches table: one row per match holding its whole record as JSON, with a version. Every change runs
  * in one transaction that checks the version it was made from, then is published on the change bus. The
- * live matches are also held in memory (this process owns them); changes of one match run one at a time.
+ * live matches are also held in memory; changes of one match run one at a time in a process. When several
+ * processes share the database (`shared`), a copy may be behind: a notice of a newer version reloads it, a
+ * change made on a stale copy fails its version check and is judged again on the reloaded record, and a
+ * change refused on a copy that turns out stale is judged again too.
  */
 import { sql } from 'kysely';
 import type { Db } from '../db/connect';
 import type { ChangeBus } from './change_bus';
-import { is_live, type MatchRecord } from './match_record';
+import { is_live, seat_of, type MatchRecord } from './match_record';
 
 export interface MatchStore {
   get(code: string): MatchRecord | undefined;
@@ -24,7 +27,14 @@ export interface MatchStore {
   ): Promise<T>;
   /** A player leaves their last match behind (after it ended), so they are in no match. */
   forget_player(player_id: number): void;
+  /** Another process has written this version: the copy here is reloaded when it is older. */
+  catch_up(code: string, version: number): Promise<void>;
+  /** Reloads every copy that is behind the database (after notices may have been missed). */
+  resync(): Promise<void>;
 }
+
+/** How often a change is judged again on a newer record before it gives up. */
+const MOST_TRIES = 8;
 
 /** The record changed under a change (another process wrote it): the change is dropped. */
 function version_conflict(code: string): Error {
@@ -33,7 +43,7 @@ function version_conflict(code: string): Error {
   return error;
 }
 
-export async function open_match_store(db: Db, bus: ChangeBus): Promise<MatchStore> {
+export async function open_match_store(db: Db, bus: ChangeBus, shared = false): Promise<MatchStore> {
   const records = new Map<string, MatchRecord>();
   const player_match = new Map<number, string>();
   const queues = new Map<string, Promise<unknown>>();
@@ -45,6 +55,30 @@ export async function open_match_store(db: Db, bus: ChangeBus): Promise<MatchSto
 
   const rows = await db.selectFrom('matches').selectAll().where('live', '=', 1).execute();
   for (const row of rows) index(JSON.parse(row.data) as MatchRecord);
+
+  /** Takes the database's record when it is newer than the copy here; gives the newest known. */
+  const reload = async (code: string): Promise<MatchRecord | undefined> => {
+    const row = await db.selectFrom('matches').select('data').where('code', '=', code).executeTakeFirst();
+    const held = records.get(code);
+    if (!row) return held;
+    const loaded = JSON.parse(row.data) as MatchRecord;
+    if (held && held.version >= loaded.version) return held;
+    if (held) {
+      // what another process did to its players: a player who left, or a match ended unstarted
+      const ended_unstarted = loaded.status === 'Ended' && held.status === 'Open';
+      for (const seat of held.seats) {
+        if (!seat || player_match.get(seat.player_id) !== code) continue;
+        if (ended_unstarted || seat_of(loaded, seat.player_id) === 0) player_match.delete(seat.player_id);
+      }
+    }
+    index(loaded);
+    return loaded;
+  };
+
+  const stored_version = async (code: string): Promise<number> => {
+    const row = await db.selectFrom('matches').select('version').where('code', '=', code).executeTakeFirst();
+    return row ? Number(row.version) : 0;
+  };
 
   const write = async (record: MatchRecord, from_version: number): Promise<void> => {
     // one statement is its own transaction: it writes only over the version the change was made from
@@ -81,15 +115,29 @@ export async function open_match_store(db: Db, bus: ChangeBus): Promise<MatchSto
     change(code, change) {
       const previous = queues.get(code) ?? Promise.resolve();
       const run = previous.then(async () => {
-        const current = records.get(code);
-        if (!current) throw version_conflict(code);
-        const { record, value } = change(current);
-        if (record === null) return value;
-        const next = { ...record, version: current.version + 1 };
-        await write(next, current.version);
-        index(next);
-        bus.publish(code, next.version);
-        return value;
+        let current = records.get(code) ?? (shared ? await reload(code) : undefined);
+        for (let tries = 1; ; tries++) {
+          if (!current) throw version_conflict(code);
+          const { record, value } = change(current);
+          if (record === null) {
+            // refused here; judged again when another process has moved the match on
+            if (!shared || tries >= MOST_TRIES || (await stored_version(code)) <= current.version)
+              return value;
+            current = await reload(code);
+            continue;
+          }
+          const next = { ...record, version: current.version + 1 };
+          try {
+            await write(next, current.version);
+          } catch (error) {
+            if (!shared || tries >= MOST_TRIES || (error as Error).name !== 'VersionConflict') throw error;
+            current = await reload(code);
+            continue;
+          }
+          index(next);
+          bus.publish(code, next.version);
+          return value;
+        }
       });
       const settled = run.catch(() => undefined);
       queues.set(code, settled);
@@ -100,6 +148,21 @@ export async function open_match_store(db: Db, bus: ChangeBus): Promise<MatchSto
     },
     forget_player(player_id) {
       player_match.delete(player_id);
+    },
+    async catch_up(code, version) {
+      if ((records.get(code)?.version ?? 0) < version) await reload(code);
+    },
+    async resync() {
+      const stored = await db.selectFrom('matches').select(['code', 'version']).where('live', '=', 1).execute();
+      const behind = new Set<string>();
+      for (const row of stored) if ((records.get(row.code)?.version ?? 0) < Number(row.version)) behind.add(row.code);
+      // copies live here may have ended elsewhere
+      const listed = new Set(stored.map((row) => row.code));
+      for (const record of records.values()) if (is_live(record) && !listed.has(record.code)) behind.add(record.code);
+      for (const code of behind) {
+        const record = await reload(code);
+        if (record) bus.publish(code, record.version);
+      }
     },
   };
 }

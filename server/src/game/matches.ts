@@ -349,9 +349,6 @@ export async function record_cancel(ctx: GameContext, record: MatchRecord, seat:
   ]);
 }
 
-function ready(ctx: GameContext, seat: Seat | null): boolean {
-  return seat !== null && (ctx.ready_streams.get(seat.player_id) ?? 0) > 0;
-}
 
 /**
  * Starts the next game when it may: the first game (and every get-ups game) once every seat is filled and
@@ -361,13 +358,16 @@ export async function try_start(ctx: GameContext, code: string): Promise<void> {
   const record = ctx.store.get(code);
   if (!record) return;
   const now = ctx.clock.now();
+  const seated = record.seats.flatMap((seat) => (seat ? [seat.player_id] : []));
+  const open_checks = await ctx.ready.ready_among(seated);
+  const ready = (seat: Seat | null): boolean => seat !== null && open_checks.has(seat.player_id);
   await ctx.store.change(code, (current) => {
-    const all_ready = current.seats.every((seat) => ready(ctx, seat));
+    const all_ready = current.seats.every(ready);
     const get_ups = modes[current.type].mode === 'get_ups';
     const may_start =
       (current.status === 'Open' && all_ready) ||
       (current.status === 'Between' &&
-        (get_ups ? all_ready : current.seats.some((seat) => ready(ctx, seat))));
+        (get_ups ? all_ready : current.seats.some(ready)));
     if (!may_start) return { record: null, value: undefined };
     const names = current.seats.map((seat) => seat?.username ?? '');
     const engine = start_game(current.engine, names);

@@ -3,7 +3,14 @@
  * a repeatable deal and a movable clock.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { first_message, open_stream, post, type Reply, type TestPlayer } from '../testing/real_server';
+import {
+  first_message,
+  open_stream,
+  post,
+  server_db,
+  type Reply,
+  type TestPlayer,
+} from '../testing/real_server';
 import {
   create_match,
   friendly_fields,
@@ -17,7 +24,6 @@ import {
   type Pool,
 } from '../testing/matches';
 import { table_dominoes } from '../testing/bot';
-import { open_db } from '../db/connect';
 import { set_setting } from '../db/settings';
 import { fits_end } from '../../../rules/placement';
 
@@ -140,7 +146,7 @@ describe('moves are checked in full and a refused move changes nothing', () => {
       if (message.status === 'Invalid Player ID') ended(message);
     });
     await until(replaced, '/update_table.php', () => true);
-    const db = await open_db({ data_dir: pool.server.data_dir, database_url: null });
+    const db = await server_db(pool.server);
     try {
       // what a login on another device does to the stored token
       await db.updateTable('players').set({ token_hash: 'replaced' }).where('id', '=', replaced.id).execute();
@@ -366,7 +372,7 @@ describe('creating, finding and joining matches', () => {
   it('refuses creating and joining from an hour before a scheduled maintenance', async () => {
     const [host, guest] = take(2);
     const code = await create(host, { match_type: 1, player_amount: 2 });
-    const db = await open_db({ data_dir: pool.server.data_dir, database_url: null });
+    const db = await server_db(pool.server);
     try {
       await set_setting(db, 'maintenance_at', String(Date.now() + 50 * 60_000));
       expect((await send('/join_match.php', guest, { match_code: code })).reply).toBe(

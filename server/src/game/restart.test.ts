@@ -18,6 +18,7 @@ it('a match goes on after the server is killed and started again', async () => {
   server = made.server;
   const { players, port } = made;
   const data_dir = server.data_dir;
+  const env: Record<string, string> = server.database_url ? { DATABASE_URL: server.database_url } : {};
   const base = server.base;
   await post(base, '/__test/seed', { seed: 4242 });
   const { code } = await create_match(base, players[0], friendly_fields(8, 4));
@@ -47,7 +48,7 @@ it('a match goes on after the server is killed and started again', async () => {
 
   await kill_now;
   await server.stop('SIGKILL');
-  server = await start_server(data_dir, port);
+  server = await start_server(data_dir, port, env);
   restarted = true;
 
   const ends = await Promise.all(bots.map((bot) => bot.done));

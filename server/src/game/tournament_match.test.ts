@@ -3,11 +3,10 @@
  * their end with points and losses for the tournament, and refused once the tournament has ended.
  */
 import { afterAll, expect, it } from 'vitest';
-import { open_db } from '../db/connect';
 import { create_tournament } from '../progression/tournaments';
 import { run_bot } from '../testing/bot';
 import { create_match, fresh_server, send } from '../testing/matches';
-import { post, type RealServer } from '../testing/real_server';
+import { post, server_db, type RealServer } from '../testing/real_server';
 
 let server: RealServer | null = null;
 
@@ -29,7 +28,6 @@ it('a tournament match counts for the tournament, and joins end with the tournam
   });
   server = made.server;
   const [ann, bob, cy, dee] = made.players;
-  const data_dir = server.data_dir;
   const base = server.base;
   for (const p of [ann, bob, dee])
     expect((await send(base, '/join_tournament.php', p)).reply).toBe('success');
@@ -52,7 +50,7 @@ it('a tournament match counts for the tournament, and joins end with the tournam
   const ends = await Promise.all([ann, bob].map((player) => run_bot({ base, player }).done));
   expect(ends.map((end) => end.how)).toEqual(['finished', 'finished']);
   const winner = String(ends[0].last!.winner_name);
-  const check = await open_db({ data_dir, database_url: null });
+  const check = await server_db(server);
   const entries = await check
     .selectFrom('tournament_entries')
     .select(['player_id', 'points', 'losses'])

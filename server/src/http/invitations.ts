@@ -6,8 +6,6 @@ import { respond_to_invite, send_invite } from '../game/invitations';
 import { game_route } from './game_frame';
 
 export function register_invitation_routes(app: FastifyInstance, ctx: GameContext): void {
-  const invitations = ctx.invitations;
-
   game_route(
     app,
     ctx,
@@ -17,7 +15,6 @@ export function register_invitation_routes(app: FastifyInstance, ctx: GameContex
     async (fields, player) => ({
       reply: await send_invite(
         ctx,
-        invitations,
         player,
         fields.match_code ?? '',
         fields.invite_to ?? '',
@@ -33,7 +30,7 @@ export function register_invitation_routes(app: FastifyInstance, ctx: GameContex
     ['response', 'match_code'],
     true,
     async (fields, player) =>
-      respond_to_invite(ctx, invitations, player, fields.match_code ?? '', fields.response ?? '', (code) => {
+      respond_to_invite(ctx, player, fields.match_code ?? '', fields.response ?? '', (code) => {
         const record = ctx.store.get(code);
         return record ? { match_type: modes[record.type].type_name, min_skill: record.min_skill } : null;
       }),

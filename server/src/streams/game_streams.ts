@@ -57,14 +57,13 @@ function follow_match(
 }
 
 export function register_game_streams(app: FastifyInstance, ctx: GameContext): void {
-  const is_ready = (player_id: number): boolean => (ctx.ready_streams.get(player_id) ?? 0) > 0;
   const announce = (player_id: number): void => {
     const record = ctx.store.match_of(player_id);
     if (record) ctx.bus.publish(record.code, record.version);
   };
 
   stream_route(app, ctx, '/check_if_players_ready.php', (player, connection) => {
-    ctx.ready_streams.set(player.id, (ctx.ready_streams.get(player.id) ?? 0) + 1);
+    const opened = ctx.ready.opened(player.id);
     let sending = false;
     let again = false;
     // one message at a time, the newest state last
@@ -75,24 +74,41 @@ export function register_game_streams(app: FastifyInstance, ctx: GameContext): v
       }
       sending = true;
       void (async () => {
-        do {
-          again = false;
-          const friends = await ctx.services.friends(player.id);
-          connection.send(ready_message(ctx.store.match_of(player.id), player.id, friends, is_ready));
-        } while (again);
-        sending = false;
+        try {
+          do {
+            again = false;
+            const friends = await ctx.services.friends(player.id);
+            const record = ctx.store.match_of(player.id);
+            const seated = record?.seats.flatMap((seat) => (seat ? [seat.player_id] : [])) ?? [];
+            const ready = await ctx.ready.ready_among(seated);
+            connection.send(ready_message(record, player.id, friends, (id) => ready.has(id)));
+          } while (again);
+        } catch {
+          // the next tick sends again
+        } finally {
+          sending = false;
+        }
       })();
     };
     follow_match(ctx, player, connection, READY_EVERY_MS, send);
     connection.on_close(() => {
-      const left = (ctx.ready_streams.get(player.id) ?? 1) - 1;
-      if (left > 0) ctx.ready_streams.set(player.id, left);
-      else ctx.ready_streams.delete(player.id);
-      announce(player.id);
+      void opened
+        .then(() => ctx.ready.closed(player.id))
+        .catch(() => undefined)
+        .finally(() => announce(player.id));
     });
-    const record = ctx.store.match_of(player.id);
-    send();
-    if (record) void try_start(ctx, record.code).then(() => announce(player.id));
+    // the other seats hear of this viewer once the others can count it ready
+    void opened
+      .catch(() => undefined)
+      .then(() => {
+        const record = ctx.store.match_of(player.id);
+        send();
+        if (record) {
+          void try_start(ctx, record.code)
+            .catch(() => undefined)
+            .then(() => announce(player.id));
+        }
+      });
   });
 
   // every seat of a match is sent the same table (but for its side in six love teams): each version is

@@ -16,6 +16,9 @@ export function register_invitations_stream(app: FastifyInstance, services: Serv
     path: '/match_invitations.php',
     interval_ms: INVITATIONS_INTERVAL_MS,
     topics: (viewer) => [player_topic(viewer.id)],
-    build: async (viewer) => ({ status: 'success', invitation: invitation_list(viewer.id) }),
+    build: async (viewer, server) => ({
+      status: 'success',
+      invitation: await invitation_list(server, viewer.id),
+    }),
   });
 }

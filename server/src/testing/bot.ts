@@ -70,12 +70,15 @@ export function run_bot(options: BotOptions): Bot {
   const done = new Promise<BotEnd>((resolve) => (finish = resolve));
   let over = false;
 
+  /** The move on its way, if any: its reply (and its place in the log) comes before the bot's end. */
+  let in_flight: Promise<void> = Promise.resolve();
+
   const end = (how: BotEnd['how'], last: Reply | null): void => {
     if (over) return;
     over = true;
     ready?.close();
     table?.close();
-    finish({ how, last });
+    void in_flight.then(() => finish({ how, last }));
   };
 
   const hand = async (): Promise<string[]> => {
@@ -122,7 +125,11 @@ export function run_bot(options: BotOptions): Bot {
         return wait_for_start();
       }
       latest = message;
-      if (message.turn === `Player_${seat}` && !options.idle) void act(message);
+      if (message.turn === `Player_${seat}` && !options.idle) {
+        const busy = acting;
+        const run = act(message);
+        if (!busy) in_flight = run;
+      }
     });
   };
 
@@ -186,7 +193,7 @@ export function run_bot(options: BotOptions): Bot {
     }
     // a message that came while this move was on its way may already be the next turn of ours
     const newest = latest;
-    if (newest && newest !== message && newest.turn === `Player_${seat}` && !over) void act(newest);
+    if (newest && newest !== message && newest.turn === `Player_${seat}` && !over) await act(newest);
   };
 
   wait_for_start();

@@ -2,7 +2,6 @@
  * For tests: the real server on a temporary data folder, spoken to as the app speaks (form bodies
  * with app_version "1730"), and short ways to make players.
  */
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,6 +10,7 @@ import { build_server } from '../app';
 import { read_config, type ServerConfig } from '../config';
 import { reset_clock } from '../clock';
 import type { Db } from '../db/connect';
+import { fresh_postgres } from './postgres';
 
 export const APP_VERSION = '1730';
 
@@ -39,32 +39,6 @@ export interface Login {
 
 export function form(fields: Record<string, string>): string {
   return new URLSearchParams(fields).toString();
-}
-
-/**
- * With VELMORA_TEST_POSTGRES (a server address such as postgres://user@127.0.0.1:5432/postgres) each
- * harness gets a fresh PostgreSQL database instead of a SQLite file, dropped again at its close.
- */
-async function fresh_postgres(): Promise<{ url: string; drop(): Promise<void> } | null> {
-  const server = process.env.VELMORA_TEST_POSTGRES;
-  if (!server) return null;
-  const { default: pg } = await import('pg');
-  const name = `velmora_test_${crypto.randomUUID().replace(/-/g, '')}`;
-  const admin = new pg.Client({ connectionString: server });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
-  const url = new URL(server);
-  url.pathname = `/${name}`;
-  return {
-    url: url.toString(),
-    async drop() {
-      const client = new pg.Client({ connectionString: server });
-      await client.connect();
-      await client.query(`DROP DATABASE IF EXISTS ${name}`);
-      await client.end();
-    },
-  };
 }
 
 export async function start_harness(overrides: Partial<ServerConfig> = {}): Promise<Harness> {

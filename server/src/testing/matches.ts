@@ -16,6 +16,7 @@ import {
   type TestPlayer,
 } from './real_server';
 import { open_db, type Db } from '../db/connect';
+import { fresh_postgres } from './postgres';
 
 export interface Pool {
   readonly server: RealServer;
@@ -33,15 +34,19 @@ export async function fresh_server(
   prepare: (db: Db, players: TestPlayer[]) => Promise<void> = async () => {},
 ): Promise<{ server: RealServer; players: TestPlayer[]; port: number }> {
   const data_dir = temp_data_dir();
-  const players = await seed_players(data_dir, count);
-  const db = await open_db({ data_dir, database_url: null });
+  // on PostgreSQL when the tests are given a server
+  const database_url = (await fresh_postgres())?.url ?? null;
+  const where = { data_dir, database_url };
+  const players = await seed_players(where, count);
+  const db = await open_db(where);
   try {
     await prepare(db, players);
   } finally {
     await db.destroy();
   }
   const port = await free_port();
-  return { server: await start_server(data_dir, port), players, port };
+  const env: Record<string, string> = database_url ? { DATABASE_URL: database_url } : {};
+  return { server: await start_server(data_dir, port, env), players, port };
 }
 
 export async function start_pool(count: number): Promise<Pool> {

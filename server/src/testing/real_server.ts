@@ -8,13 +8,15 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createParser } from 'eventsource-parser';
-import { open_db } from '../db/connect';
+import { open_db, type Db, type DbOptions } from '../db/connect';
 import { insert_player } from '../db/players';
 import { sha256 } from '../secrets';
 
 export interface RealServer {
   readonly base: string;
   readonly data_dir: string;
+  /** The PostgreSQL database the server runs on, or null for the SQLite file in data_dir. */
+  readonly database_url: string | null;
   readonly process: ChildProcess;
   stop(signal?: NodeJS.Signals): Promise<void>;
 }
@@ -36,12 +38,12 @@ export interface TestPlayer {
  * routes would meet the per-address limits on registrations and logins).
  */
 export async function seed_players(
-  data_dir: string,
+  where: string | DbOptions,
   count: number,
   first_id = 1,
   fields: { skill_points?: number } = {},
 ): Promise<TestPlayer[]> {
-  const db = await open_db({ data_dir, database_url: null });
+  const db = await open_db(typeof where === 'string' ? { data_dir: where, database_url: null } : where);
   const players: TestPlayer[] = [];
   try {
     for (let i = 0; i < count; i++) {
@@ -107,6 +109,7 @@ export async function start_server(
   return {
     base,
     data_dir,
+    database_url: env.DATABASE_URL ?? null,
     process: child,
     stop: (signal = 'SIGTERM') =>
       new Promise((resolve) => {
@@ -116,6 +119,10 @@ export async function start_server(
       }),
   };
 }
+
+/** The database of a running test server, for a test to look into. */
+export const server_db = (server: RealServer): Promise<Db> =>
+  open_db({ data_dir: server.data_dir, database_url: server.database_url });
 
 export type Reply = Record<string, unknown>;
 
