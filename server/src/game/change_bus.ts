@@ -12,7 +12,8 @@ import { deliver_topic, relay_topics } from '../streams/bus';
 export type ChangeListener = (code: string, version: number) => void;
 
 export interface ChangeBus {
-  publish(code: string, version: number): void;
+  /** The record itself may go along, for processes that hold a copy of it. */
+  publish(code: string, version: number, record?: object): void;
   /** Listens to one match; gives back the function that stops listening. */
   subscribe(code: string, listener: ChangeListener): () => void;
   /** Listens to every match (the invitations stream and the ready check of players in no match). */
@@ -57,6 +58,8 @@ export function in_process_bus(): ChangeBus {
 }
 
 export const CHANGE_CHANNEL = 'velmora_changes';
+/** A notice is at most 8000 bytes: a record that fits goes along with its notice, a longer one is reloaded. */
+const RECORD_IN_NOTICE_MOST = 7500;
 const RETRY_FIRST_MS = 250;
 const RETRY_MOST_MS = 5000;
 
@@ -66,10 +69,10 @@ export interface PostgresBusOptions {
   /** The pool the notices are sent through. */
   db: Db;
   /**
-   * Runs before a notice from another process reaches the listeners here: the newer record is loaded, so
-   * that what the listeners build shows it.
+   * Runs before a notice from another process reaches the listeners here: the newer record is taken from
+   * the notice (`data`, its JSON) or loaded, so that what the listeners build shows it.
    */
-  catch_up(code: string, version: number): Promise<void>;
+  catch_up(code: string, version: number, data: string | null): Promise<void>;
   /** Runs after the listening connection was lost and made again: notices may have been missed meanwhile. */
   reconnected(): Promise<void>;
   /** Where a lost connection is told (the log). */
@@ -77,8 +80,10 @@ export interface PostgresBusOptions {
 }
 
 /**
- * Notices are "m|origin|code|version" for a match and "t|origin|topic" for a stream topic (a player's
- * invitations). Each process hears its own notices back and skips them: it delivered them at once.
+ * Notices are "m|origin|code|version" (then "|" and the record's JSON when it fits) for a match and
+ * "t|origin|topic" for a stream topic (a player's invitations). Each process hears its own notices back
+ * and skips them: it delivered them at once. They are sent on the listening connection, so that they
+ * arrive in the order they were sent, and taken in that order, so that every version reaches the streams.
  */
 export async function postgres_bus(options: PostgresBusOptions): Promise<ChangeBus> {
   const local = local_listeners();
@@ -89,27 +94,43 @@ export async function postgres_bus(options: PostgresBusOptions): Promise<ChangeB
   let retry_timer: NodeJS.Timeout | undefined;
 
   const notify = (payload: string): void => {
-    sql`select pg_notify(${CHANGE_CHANNEL}, ${payload})`.execute(options.db).catch((error: unknown) => {
-      // the listeners of this process have it already; the others see the change at their next tick
+    const failed = (error: unknown): void => {
+      // the listeners of this process have it already; the others catch up at their next notice
       if (!closed) options.warn(`change notice not sent: ${String(error)}`);
-    });
+    };
+    if (client) client.query('select pg_notify($1, $2)', [CHANGE_CHANNEL, payload]).catch(failed);
+    else sql`select pg_notify(${CHANGE_CHANNEL}, ${payload})`.execute(options.db).catch(failed);
   };
 
+  // the notices heard are taken one after another
+  let taking: Promise<void> = Promise.resolve();
   const heard = (payload: string | undefined): void => {
     if (!payload) return;
-    const parts = payload.split('|');
-    if (parts[1] === origin) return;
-    if (parts[0] === 't' && parts.length === 3) {
-      deliver_topic(parts[2]);
-    } else if (parts[0] === 'm' && parts.length === 4) {
-      const code = parts[2];
-      const version = Number(parts[3]);
-      if (!Number.isInteger(version)) return;
-      options
-        .catch_up(code, version)
-        .catch((error: unknown) => options.warn(`match ${code} not reloaded: ${String(error)}`))
-        .finally(() => local.deliver(code, version));
+    const fields: string[] = [];
+    let at = 0;
+    while (fields.length < 4) {
+      const bar = payload.indexOf('|', at);
+      if (bar < 0) break;
+      fields.push(payload.slice(at, bar));
+      at = bar + 1;
     }
+    const rest = payload.slice(at);
+    if (fields[1] === origin) return;
+    if (fields[0] === 't' && fields.length === 2) {
+      deliver_topic(rest);
+      return;
+    }
+    if (fields[0] !== 'm' || fields.length < 3) return;
+    const code = fields[2];
+    const version = Number(fields.length === 4 ? fields[3] : rest);
+    const data = fields.length === 4 ? rest : null;
+    if (!Number.isInteger(version)) return;
+    taking = taking.then(() =>
+      options
+        .catch_up(code, version, data)
+        .catch((error: unknown) => options.warn(`match ${code} not reloaded: ${String(error)}`))
+        .finally(() => local.deliver(code, version)),
+    );
   };
 
   const connect = async (): Promise<void> => {
@@ -151,9 +172,14 @@ export async function postgres_bus(options: PostgresBusOptions): Promise<ChangeB
   const stop_relay = relay_topics((topic) => notify(`t|${origin}|${topic}`));
 
   return {
-    publish(code, version) {
+    publish(code, version, record) {
       local.deliver(code, version);
-      notify(`m|${origin}|${code}|${version}`);
+      const data = record ? JSON.stringify(record) : '';
+      notify(
+        data && Buffer.byteLength(data) <= RECORD_IN_NOTICE_MOST
+          ? `m|${origin}|${code}|${version}|${data}`
+          : `m|${origin}|${code}|${version}`,
+      );
     },
     subscribe: local.subscribe,
     subscribe_all: local.subscribe_all,

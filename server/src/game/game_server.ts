@@ -31,7 +31,7 @@ export async function register_game_server(app: FastifyInstance, server: Service
     ? await postgres_bus({
         url,
         db: server.db,
-        catch_up: async (code, version) => store?.catch_up(code, version),
+        catch_up: async (code, version, data) => store?.catch_up(code, version, data),
         reconnected: async () => store?.resync(),
         warn: (message) => app.log.warn(message),
       })

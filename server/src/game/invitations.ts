@@ -77,7 +77,10 @@ async function add(ctx: GameContext, invite: Invitation): Promise<void> {
 /** Drops invitations that have ended by time and what matches that are over have sent (now and then). */
 export async function forget_old_invitations(ctx: GameContext): Promise<void> {
   const now = ctx.clock.now();
-  await ctx.db.deleteFrom('invitations').where('sent_at', '<=', now - INVITE_MS).execute();
+  await ctx.db
+    .deleteFrom('invitations')
+    .where('sent_at', '<=', now - INVITE_MS)
+    .execute();
   const over = (table: 'invites_sent' | 'invites_to_all') =>
     ctx.db
       .deleteFrom(table)
@@ -112,7 +115,7 @@ export async function send_invite(
   invite_to: string,
   all: boolean,
 ): Promise<SendReply> {
-  const record = ctx.store.get(match_code.toUpperCase());
+  const record = await ctx.store.find(match_code.toUpperCase());
   if (!record || !is_live(record) || !is_joinable(record) || seat_of(record, sender.id) === 0) return '';
   const now = ctx.clock.now();
   if (all) {

@@ -13,6 +13,8 @@ import { is_live, seat_of, type MatchRecord } from './match_record';
 
 export interface MatchStore {
   get(code: string): MatchRecord | undefined;
+  /** As `get`; a match not known here is looked for in the database when processes share it. */
+  find(code: string): Promise<MatchRecord | undefined>;
   /** The match a player is seated in, or last played in (until they enter another or leave it). */
   match_of(player_id: number): MatchRecord | undefined;
   live(): Iterable<MatchRecord>;
@@ -27,8 +29,11 @@ export interface MatchStore {
   ): Promise<T>;
   /** A player leaves their last match behind (after it ended), so they are in no match. */
   forget_player(player_id: number): void;
-  /** Another process has written this version: the copy here is reloaded when it is older. */
-  catch_up(code: string, version: number): Promise<void>;
+  /**
+   * Another process has written this version (`data`: the record's JSON, when it came along): the copy here
+   * is replaced when it is older.
+   */
+  catch_up(code: string, version: number, data: string | null): Promise<void>;
   /** Reloads every copy that is behind the database (after notices may have been missed). */
   resync(): Promise<void>;
 }
@@ -56,12 +61,10 @@ export async function open_match_store(db: Db, bus: ChangeBus, shared = false): 
   const rows = await db.selectFrom('matches').selectAll().where('live', '=', 1).execute();
   for (const row of rows) index(JSON.parse(row.data) as MatchRecord);
 
-  /** Takes the database's record when it is newer than the copy here; gives the newest known. */
-  const reload = async (code: string): Promise<MatchRecord | undefined> => {
-    const row = await db.selectFrom('matches').select('data').where('code', '=', code).executeTakeFirst();
+  /** Takes a record written elsewhere when it is newer than the copy here; gives the newest known. */
+  const adopt = (loaded: MatchRecord): MatchRecord => {
+    const code = loaded.code;
     const held = records.get(code);
-    if (!row) return held;
-    const loaded = JSON.parse(row.data) as MatchRecord;
     if (held && held.version >= loaded.version) return held;
     if (held) {
       // what another process did to its players: a player who left, or a match ended unstarted
@@ -73,6 +76,11 @@ export async function open_match_store(db: Db, bus: ChangeBus, shared = false): 
     }
     index(loaded);
     return loaded;
+  };
+
+  const reload = async (code: string): Promise<MatchRecord | undefined> => {
+    const row = await db.selectFrom('matches').select('data').where('code', '=', code).executeTakeFirst();
+    return row ? adopt(JSON.parse(row.data) as MatchRecord) : records.get(code);
   };
 
   const stored_version = async (code: string): Promise<number> => {
@@ -93,6 +101,7 @@ export async function open_match_store(db: Db, bus: ChangeBus, shared = false): 
 
   return {
     get: (code) => records.get(code),
+    find: async (code) => records.get(code) ?? (shared ? reload(code) : undefined),
     match_of(player_id) {
       const code = player_match.get(player_id);
       return code === undefined ? undefined : records.get(code);
@@ -110,7 +119,7 @@ export async function open_match_store(db: Db, bus: ChangeBus, shared = false): 
         })
         .execute();
       index(record);
-      bus.publish(record.code, record.version);
+      bus.publish(record.code, record.version, shared ? record : undefined);
     },
     change(code, change) {
       const previous = queues.get(code) ?? Promise.resolve();
@@ -135,7 +144,7 @@ export async function open_match_store(db: Db, bus: ChangeBus, shared = false): 
             continue;
           }
           index(next);
-          bus.publish(code, next.version);
+          bus.publish(code, next.version, shared ? next : undefined);
           return value;
         }
       });
@@ -149,16 +158,25 @@ export async function open_match_store(db: Db, bus: ChangeBus, shared = false): 
     forget_player(player_id) {
       player_match.delete(player_id);
     },
-    async catch_up(code, version) {
-      if ((records.get(code)?.version ?? 0) < version) await reload(code);
+    async catch_up(code, version, data) {
+      if ((records.get(code)?.version ?? 0) >= version) return;
+      const given = data === null ? null : (JSON.parse(data) as MatchRecord);
+      if (given?.code === code && given.version === version) adopt(given);
+      else await reload(code);
     },
     async resync() {
-      const stored = await db.selectFrom('matches').select(['code', 'version']).where('live', '=', 1).execute();
+      const stored = await db
+        .selectFrom('matches')
+        .select(['code', 'version'])
+        .where('live', '=', 1)
+        .execute();
       const behind = new Set<string>();
-      for (const row of stored) if ((records.get(row.code)?.version ?? 0) < Number(row.version)) behind.add(row.code);
+      for (const row of stored)
+        if ((records.get(row.code)?.version ?? 0) < Number(row.version)) behind.add(row.code);
       // copies live here may have ended elsewhere
       const listed = new Set(stored.map((row) => row.code));
-      for (const record of records.values()) if (is_live(record) && !listed.has(record.code)) behind.add(record.code);
+      for (const record of records.values())
+        if (is_live(record) && !listed.has(record.code)) behind.add(record.code);
       for (const code of behind) {
         const record = await reload(code);
         if (record) bus.publish(code, record.version);

@@ -185,7 +185,7 @@ export async function join_match(
 ): Promise<JoinReply> {
   const now = ctx.clock.now();
   if (await ctx.services.maintenance_soon(now)) return { reply: 'maintenance scheduled' };
-  const record = ctx.store.get(code.toUpperCase());
+  const record = await ctx.store.find(code.toUpperCase());
   if (!record || !is_live(record)) return { reply: '' };
   const info = modes[record.type];
   const already = seat_of(record, player.id);
@@ -349,7 +349,6 @@ export async function record_cancel(ctx: GameContext, record: MatchRecord, seat:
   ]);
 }
 
-
 /**
  * Starts the next game when it may: the first game (and every get-ups game) once every seat is filled and
  * ready, a later game of the other matches of several games as soon as one player is back.
@@ -366,8 +365,7 @@ export async function try_start(ctx: GameContext, code: string): Promise<void> {
     const get_ups = modes[current.type].mode === 'get_ups';
     const may_start =
       (current.status === 'Open' && all_ready) ||
-      (current.status === 'Between' &&
-        (get_ups ? all_ready : current.seats.some(ready)));
+      (current.status === 'Between' && (get_ups ? all_ready : current.seats.some(ready)));
     if (!may_start) return { record: null, value: undefined };
     const names = current.seats.map((seat) => seat?.username ?? '');
     const engine = start_game(current.engine, names);

@@ -58,7 +58,9 @@ export function ready_checks(db: Db, shared: boolean): ReadyChecks {
       await db
         .insertInto('ready_checks')
         .values({ server_id, player_id, streams, seen_at })
-        .onConflict((conflict) => conflict.columns(['server_id', 'player_id']).doUpdateSet({ streams, seen_at }))
+        .onConflict((conflict) =>
+          conflict.columns(['server_id', 'player_id']).doUpdateSet({ streams, seen_at }),
+        )
         .execute();
     });
     writes = run.catch(() => undefined);
@@ -69,9 +71,16 @@ export function ready_checks(db: Db, shared: boolean): ReadyChecks {
     const now = Date.now();
     writes = writes
       .then(async () => {
-        await db.updateTable('ready_checks').set({ seen_at: now }).where('server_id', '=', server_id).execute();
+        await db
+          .updateTable('ready_checks')
+          .set({ seen_at: now })
+          .where('server_id', '=', server_id)
+          .execute();
         // rows of processes that are gone
-        await db.deleteFrom('ready_checks').where('seen_at', '<', now - 4 * STALE_MS).execute();
+        await db
+          .deleteFrom('ready_checks')
+          .where('seen_at', '<', now - 4 * STALE_MS)
+          .execute();
       })
       .catch(() => undefined);
   }, RENEW_MS);
@@ -98,7 +107,11 @@ export function ready_checks(db: Db, shared: boolean): ReadyChecks {
     async stop() {
       clearInterval(renew);
       await writes;
-      await db.deleteFrom('ready_checks').where('server_id', '=', server_id).execute().catch(() => undefined);
+      await db
+        .deleteFrom('ready_checks')
+        .where('server_id', '=', server_id)
+        .execute()
+        .catch(() => undefined);
     },
   };
 }

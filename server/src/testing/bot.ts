@@ -21,6 +21,8 @@ export interface BotEnd {
 
 export interface BotOptions {
   readonly base: string;
+  /** Where its hand and moves go, when not to `base` (another server process on the same database). */
+  readonly moves_base?: string;
   readonly player: TestPlayer;
   readonly log?: LoggedMove[];
   /** Sees every table message (the invariants). */
@@ -58,6 +60,7 @@ export function table_dominoes(message: Reply): string[] {
 
 export function run_bot(options: BotOptions): Bot {
   const { base, player } = options;
+  const moves = options.moves_base ?? base;
   let seat = 0;
   let game = 0;
   let ready: Stream | null = null;
@@ -82,7 +85,7 @@ export function run_bot(options: BotOptions): Bot {
   };
 
   const hand = async (): Promise<string[]> => {
-    const reply = await post(base, '/output_player_hand.php', login(player));
+    const reply = await post(moves, '/output_player_hand.php', login(player));
     return String(reply.player_hand ?? '')
       .split(',')
       .filter((id) => id !== '');
@@ -136,14 +139,14 @@ export function run_bot(options: BotOptions): Bot {
   const send = async (action: LoggedMove['action']): Promise<Reply> => {
     const fields = { ...login(player), game_number: game };
     if (action.kind === 'play') {
-      const reply = await post(base, '/play_domino.php', {
+      const reply = await post(moves, '/play_domino.php', {
         ...fields,
         area: action.area,
         domino_id: action.domino,
       });
       return reply;
     }
-    return post(base, action.kind === 'draw' ? '/draw_domino_from_pack.php' : '/player_pass.php', fields);
+    return post(moves, action.kind === 'draw' ? '/draw_domino_from_pack.php' : '/player_pass.php', fields);
   };
 
   const act = async (message: Reply): Promise<void> => {

@@ -33,9 +33,22 @@ export async function fresh_server(
   count: number,
   prepare: (db: Db, players: TestPlayer[]) => Promise<void> = async () => {},
 ): Promise<{ server: RealServer; players: TestPlayer[]; port: number }> {
+  const made = await fresh_servers(1, count, prepare);
+  return { server: made.servers[0], players: made.players, port: made.ports[0] };
+}
+
+/**
+ * Several server processes on one fresh database (PostgreSQL when the tests are given a server; more
+ * than one process needs it), each with a data folder and a port of its own.
+ */
+export async function fresh_servers(
+  how_many: number,
+  count: number,
+  prepare: (db: Db, players: TestPlayer[]) => Promise<void> = async () => {},
+): Promise<{ servers: RealServer[]; players: TestPlayer[]; ports: number[] }> {
   const data_dir = temp_data_dir();
-  // on PostgreSQL when the tests are given a server
   const database_url = (await fresh_postgres())?.url ?? null;
+  if (how_many > 1 && !database_url) throw new Error('several server processes need VELMORA_TEST_POSTGRES');
   const where = { data_dir, database_url };
   const players = await seed_players(where, count);
   const db = await open_db(where);
@@ -44,9 +57,15 @@ export async function fresh_server(
   } finally {
     await db.destroy();
   }
-  const port = await free_port();
   const env: Record<string, string> = database_url ? { DATABASE_URL: database_url } : {};
-  return { server: await start_server(data_dir, port, env), players, port };
+  const ports: number[] = [];
+  const servers: RealServer[] = [];
+  for (let i = 0; i < how_many; i++) {
+    const port = await free_port();
+    ports.push(port);
+    servers.push(await start_server(i === 0 ? data_dir : temp_data_dir(), port, env));
+  }
+  return { servers, players, ports };
 }
 
 export async function start_pool(count: number): Promise<Pool> {

@@ -1,0 +1,268 @@
+/**
+ * Two real server processes on one real PostgreSQL database serve the same players: a match played with
+ * moves and streams through either process, an invitation sent through one seen at once on the other and
+ * kept over a restart, a turn timer that only one of them acts on, and a process killed in the middle of
+ * a game while the other carries on. They need a PostgreSQL server: VELMORA_TEST_POSTGRES.
+ */
+import { afterEach, describe, expect, it } from 'vitest';
+import { run_bot, table_dominoes, type LoggedMove } from '../testing/bot';
+import { start_front, type Front } from '../testing/front';
+import { create_match, fresh_servers, friendly_fields, send, start_game_of } from '../testing/matches';
+import { test_postgres } from '../testing/postgres';
+import {
+  first_message,
+  open_stream,
+  post,
+  server_db,
+  start_server,
+  type RealServer,
+  type Reply,
+  type TestPlayer,
+} from '../testing/real_server';
+
+const postgres = test_postgres();
+
+let running: RealServer[] = [];
+let front: Front | null = null;
+
+afterEach(async () => {
+  await front?.close();
+  front = null;
+  await Promise.all(running.map((server) => server.stop()));
+  running = [];
+});
+
+async function two_servers(count: number, prepare?: Parameters<typeof fresh_servers>[2]) {
+  const made = await fresh_servers(2, count, prepare);
+  running = made.servers;
+  return { a: made.servers[0], b: made.servers[1], players: made.players, ports: made.ports };
+}
+
+/** Every domino is on the table, in a hand or in the pack. */
+function expect_all_dominoes(message: Reply): void {
+  if (message.game_result !== 'In Progress') return;
+  let held = 0;
+  for (let seat = 1; seat <= Number(message.player_amount); seat++)
+    held += Number(message[`player_${seat}_hand_count`]);
+  expect(table_dominoes(message).length + held + Number(message.pack_size)).toBe(28);
+}
+
+/** A move's table message reaches every seat on either process well inside the stream's one second. */
+const AT_ONCE_MS = 600;
+
+it.skipIf(postgres)('two-process tests: skipped, they need VELMORA_TEST_POSTGRES=postgres://…', () => {});
+
+describe.runIf(postgres)('two server processes on one PostgreSQL database', () => {
+  it('play a whole match with moves and streams through either process', async () => {
+    const { a, b, players } = await two_servers(4);
+    const [ann, bob, cy, dee] = players;
+    await post(a.base, '/__test/seed', { seed: 8080 });
+    const { code } = await create_match(a.base, ann, friendly_fields(8, 4));
+    expect((await send(b.base, '/join_match.php', bob, { match_code: code })).reply).toBe('success');
+    expect((await send(a.base, '/join_match.php', cy, { match_code: code })).reply).toBe('success');
+    expect((await send(b.base, '/join_match.php', dee, { match_code: code })).reply).toBe('success');
+
+    // Ann on A, Bob on B, Cy watching A and moving through B, Dee watching B and moving through A
+    const routes: [TestPlayer, RealServer, RealServer][] = [
+      [ann, a, a],
+      [bob, b, b],
+      [cy, a, b],
+      [dee, b, a],
+    ];
+    const log: LoggedMove[] = [];
+    const played = new Map<string, number>();
+    const seen = new Map<string, Map<number, number>>();
+    const bots = routes.map(([player, streams, moves]) =>
+      run_bot({
+        base: streams.base,
+        moves_base: moves.base,
+        player,
+        log,
+        on_play: (at, game, play_number) => played.set(`${game}:${play_number}`, at),
+        on_table: (message) => {
+          expect_all_dominoes(message);
+          const key = `${String(message.game_number)}:${String(message.play_number)}`;
+          let by_player = seen.get(key);
+          if (!by_player) seen.set(key, (by_player = new Map()));
+          if (!by_player.has(player.id)) by_player.set(player.id, performance.now());
+        },
+      }),
+    );
+    const ends = await Promise.all(bots.map((bot) => bot.done));
+    expect(ends.map((end) => end.how)).toEqual(['finished', 'finished', 'finished', 'finished']);
+    expect(ends.every((end) => end.last?.all_games_played === true)).toBe(true);
+    // every seat saw the same end of the match
+    expect(new Set(ends.map((end) => end.last?.winner)).size).toBe(1);
+    expect(new Set(log.map((move) => move.game_number)).size).toBeGreaterThan(1);
+
+    // every play reached all four seats, on both processes, at once
+    expect(played.size).toBeGreaterThan(10);
+    for (const [key, at] of played) {
+      const by_player = seen.get(key);
+      if (by_player?.size !== 4)
+        console.log(
+          'DBG',
+          key,
+          [...(by_player?.keys() ?? [])],
+          [...seen.keys()].join(' '),
+          JSON.stringify(log.slice(-12)),
+        );
+      expect(by_player?.size, `play ${key} seen by every seat`).toBe(4);
+      for (const seen_at of by_player!.values()) expect(seen_at - at).toBeLessThan(AT_ONCE_MS);
+    }
+
+    // the results were counted once, not once per process
+    const db = await server_db(a);
+    try {
+      const rows = await db
+        .selectFrom('statistics')
+        .select(['wins', 'losses'])
+        .where('match_type', '=', 8)
+        .execute();
+      expect(rows.reduce((sum, row) => sum + row.wins + row.losses, 0)).toBe(4);
+    } finally {
+      await db.destroy();
+    }
+  }, 120_000);
+
+  it('show an invitation sent through one on the other at once, and keep it over a restart', async () => {
+    const { a, b, players, ports } = await two_servers(3, async (db, [host, friend]) => {
+      await db
+        .insertInto('friendships')
+        .values({
+          requester_id: host.id,
+          addressee_id: friend.id,
+          status: 'accepted',
+          requested_at: Date.now(),
+        })
+        .execute();
+    });
+    const [host, friend, stranger] = players;
+    const { code } = await create_match(a.base, host, friendly_fields(1, 2));
+    const invitation = [{ invite_from: host.username, match_code: code }];
+
+    const arrived: { at: number; message: Reply }[] = [];
+    const stream = open_stream(b.base, '/match_invitations.php', friend, (message) =>
+      arrived.push({ at: performance.now(), message }),
+    );
+    while (arrived.length === 0) await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(arrived[0].message.invitation).toEqual([]);
+
+    const invite = (server: RealServer, to: string, all: boolean) =>
+      send(server.base, '/send_match_invite.php', host, {
+        invite_to: to,
+        match_code: code,
+        invite_all_online_players: String(all),
+      });
+    const sent_at = performance.now();
+    expect((await invite(a, friend.username, false)).reply).toBe('sent');
+    const deadline = sent_at + 2000;
+    while (
+      !arrived.some((seen) => seen.message.invitation?.toString() !== '') &&
+      performance.now() < deadline
+    )
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    stream.close();
+    const shown = arrived.find((seen) => (seen.message.invitation as unknown[]).length > 0);
+    expect(shown?.message.invitation).toEqual(invitation);
+    // well before the stream's own 5 s
+    expect(shown!.at - sent_at).toBeLessThan(AT_ONCE_MS);
+
+    // the bookkeeping is shared: a second invitation through the other process is refused
+    expect((await invite(b, friend.username, false)).reply).toBe('invite sent already');
+    await send(b.base, '/get_matches_to_join.php', stranger, {});
+    expect((await invite(a, '', true)).reply).toBe('online players invites processed');
+    expect((await invite(b, '', true)).reply).toBe('invites sent already');
+
+    // both processes killed and started again: the invitations are still there
+    await a.stop('SIGKILL');
+    await b.stop('SIGKILL');
+    const env = { DATABASE_URL: a.database_url! };
+    running = [await start_server(a.data_dir, ports[0], env), await start_server(b.data_dir, ports[1], env)];
+    const [a2, b2] = running;
+    // (the friend, online and in no match, was also among all online players)
+    expect((await first_message(a2.base, '/match_invitations.php', friend)).invitation).toContainEqual(
+      invitation[0],
+    );
+    expect((await first_message(b2.base, '/match_invitations.php', stranger)).invitation).toEqual(invitation);
+    expect((await invite(b2, friend.username, false)).reply).toBe('invite sent already');
+    expect(
+      await send(b2.base, '/match_invite_response.php', friend, { response: 'yes', match_code: code }),
+    ).toMatchObject({
+      reply: 'invite accepted',
+      match_info: [{ match_code: code, match_type: '2 Players Quickplay', min_skill: 0 }],
+    });
+    expect(
+      (await send(a2.base, '/match_invite_response.php', friend, { response: 'yes', match_code: code }))
+        .reply,
+    ).toBe('');
+    expect((await first_message(a2.base, '/match_invitations.php', friend)).invitation).toEqual([]);
+  }, 60_000);
+
+  it('let only one of them act on a turn time that ran out', async () => {
+    const { a, b, players } = await two_servers(2);
+    const [ann, bob] = players;
+    const { code } = await create_match(a.base, ann, friendly_fields(1, 2));
+    expect((await send(b.base, '/join_match.php', bob, { match_code: code })).reply).toBe('success');
+    await start_game_of(a.base, [ann, bob]);
+
+    // both clocks pass the deadline together; both tickers see it
+    await Promise.all([a, b].map((server) => post(server.base, '/__test/clock', { advance_ms: 61_000 })));
+    const cancelled = await Promise.all(
+      [a, b].map(
+        (server) =>
+          new Promise<Reply>((resolve) => {
+            const stream = open_stream(server.base, '/update_table.php', ann, (message) => {
+              if (message.game_result !== 'Cancelled') return;
+              stream.close();
+              resolve(message);
+            });
+          }),
+      ),
+    );
+    const on_turn = cancelled[0].player_that_did_not_play_before_timer;
+    expect([ann.username, bob.username]).toContain(on_turn);
+    expect(cancelled[1].player_that_did_not_play_before_timer).toBe(on_turn);
+    // a moment for a second cancel, had there been one
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const db = await server_db(a);
+    try {
+      const rows = await db.selectFrom('statistics').select(['player_id', 'losses']).execute();
+      expect(rows.map((row) => row.losses)).toEqual([1]);
+    } finally {
+      await db.destroy();
+    }
+  }, 60_000);
+
+  it('carry on with a match when one process is killed in the middle of a game', async () => {
+    const { a, players, ports } = await two_servers(2);
+    front = await start_front(ports);
+    const base = front.base;
+    await post(a.base, '/__test/seed', { seed: 77 });
+    const [ann, bob] = players;
+    const { code } = await create_match(base, ann, friendly_fields(1, 2));
+    expect((await send(base, '/join_match.php', bob, { match_code: code })).reply).toBe('success');
+
+    let plays = 0;
+    let kill: () => void = () => {};
+    const kill_now = new Promise<void>((resolve) => (kill = resolve));
+    const log: LoggedMove[] = [];
+    const bots = [ann, bob].map((player) =>
+      run_bot({
+        base,
+        player,
+        log,
+        on_play: () => {
+          if (++plays === 4) kill();
+        },
+        on_table: expect_all_dominoes,
+      }),
+    );
+    await kill_now;
+    await a.stop('SIGKILL');
+    const ends = await Promise.all(bots.map((bot) => bot.done));
+    expect(ends.map((end) => end.how)).toEqual(['finished', 'finished']);
+    expect(ends[0].last?.winner).toBe(ends[1].last?.winner);
+    expect(log.length).toBeGreaterThan(4);
+  }, 60_000);
+});
