@@ -58,6 +58,8 @@ export function in_process_bus(): ChangeBus {
 }
 
 export const CHANGE_CHANNEL = 'velmora_changes';
+/** How the listening connection names itself to the database (the operator sees it in pg_stat_activity). */
+export const BUS_CONNECTION_NAME = 'velmora change bus';
 /** A notice is at most 8000 bytes: a record that fits goes along with its notice, a longer one is reloaded. */
 const RECORD_IN_NOTICE_MOST = 7500;
 const RETRY_FIRST_MS = 250;
@@ -134,7 +136,7 @@ export async function postgres_bus(options: PostgresBusOptions): Promise<ChangeB
   };
 
   const connect = async (): Promise<void> => {
-    const next = new pg.Client({ connectionString: options.url });
+    const next = new pg.Client({ connectionString: options.url, application_name: BUS_CONNECTION_NAME });
     next.on('notification', (message) => heard(message.payload));
     const lost = (): void => {
       if (client !== next) return;

@@ -5,6 +5,8 @@
  * a game while the other carries on. They need a PostgreSQL server: VELMORA_TEST_POSTGRES.
  */
 import { afterEach, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
+import { BUS_CONNECTION_NAME } from './change_bus';
 import { run_bot, table_dominoes, type LoggedMove } from '../testing/bot';
 import { start_front, type Front } from '../testing/front';
 import { create_match, fresh_servers, friendly_fields, send, start_game_of } from '../testing/matches';
@@ -264,5 +266,41 @@ describe.runIf(postgres)('two server processes on one PostgreSQL database', () =
     expect(ends.map((end) => end.how)).toEqual(['finished', 'finished']);
     expect(ends[0].last?.winner).toBe(ends[1].last?.winner);
     expect(log.length).toBeGreaterThan(4);
+  }, 60_000);
+
+  it('hear each other again after the listening connections were cut', async () => {
+    const { a, b, players } = await two_servers(2);
+    const [ann, bob] = players;
+    const { code } = await create_match(a.base, ann, friendly_fields(1, 2));
+    const seen: Reply[] = [];
+    const stream = open_stream(b.base, '/check_if_players_ready.php', ann, (message) => seen.push(message));
+    const until = async (test: () => boolean, what: string): Promise<void> => {
+      const deadline = Date.now() + 10_000;
+      while (!test()) {
+        if (Date.now() > deadline) throw new Error(`not seen in time: ${what}`);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    };
+    await until(() => seen.some((message) => message.match_code === code), 'the match on B');
+
+    const db = await server_db(a);
+    try {
+      const cut = await sql<{ pid: number }>`
+        select pg_terminate_backend(pid) as pid from pg_stat_activity
+        where application_name = ${BUS_CONNECTION_NAME} and datname = current_database()`.execute(db);
+      expect(cut.rows.length).toBe(2);
+      // a change while B is not listening: B catches up when it is back, well before the stream's own 2 s
+      expect((await send(a.base, '/join_match.php', bob, { match_code: code })).reply).toBe('success');
+      const joined_at = Date.now();
+      await until(() => seen.some((message) => message.player_2_name === bob.username), 'the join on B');
+      expect(Date.now() - joined_at).toBeLessThan(1900);
+      // and later changes travel as before
+      seen.length = 0;
+      expect((await send(a.base, '/leave_match.php', bob)).reply).toBe('success');
+      await until(() => seen.some((message) => message.player_2_name === ''), 'the leave on B');
+    } finally {
+      stream.close();
+      await db.destroy();
+    }
   }, 60_000);
 });
