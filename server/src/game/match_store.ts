@@ -67,11 +67,14 @@ export async function open_match_store(db: Db, bus: ChangeBus, shared = false): 
     const held = records.get(code);
     if (held && held.version >= loaded.version) return held;
     if (held) {
-      // what another process did to its players: a player who left, or a match ended unstarted
+      // what another process did to its players: a player who left (not one who got up, whose last match
+      // this stays until they leave it), or a match that ended before it started
       const ended_unstarted = loaded.status === 'Ended' && held.status === 'Open';
+      const got_up = loaded.outcome?.loser_names ?? [];
       for (const seat of held.seats) {
         if (!seat || player_match.get(seat.player_id) !== code) continue;
-        if (ended_unstarted || seat_of(loaded, seat.player_id) === 0) player_match.delete(seat.player_id);
+        const left = seat_of(loaded, seat.player_id) === 0 && !got_up.includes(seat.username);
+        if (ended_unstarted || left) player_match.delete(seat.player_id);
       }
     }
     index(loaded);
@@ -143,7 +146,9 @@ export async function open_match_store(db: Db, bus: ChangeBus, shared = false): 
             current = await reload(code);
             continue;
           }
-          index(next);
+          // (a newer version another process wrote meanwhile is kept)
+          if (shared) adopt(next);
+          else index(next);
           bus.publish(code, next.version, shared ? next : undefined);
           return value;
         }

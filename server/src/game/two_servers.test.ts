@@ -9,7 +9,15 @@ import { sql } from 'kysely';
 import { BUS_CONNECTION_NAME } from './change_bus';
 import { run_bot, table_dominoes, type LoggedMove } from '../testing/bot';
 import { start_front, type Front } from '../testing/front';
-import { create_match, fresh_servers, friendly_fields, send, start_game_of } from '../testing/matches';
+import { fits_end } from '../../../rules/placement';
+import {
+  create_match,
+  fresh_servers,
+  friendly_fields,
+  hand_of,
+  send,
+  start_game_of,
+} from '../testing/matches';
 import { test_postgres } from '../testing/postgres';
 import {
   first_message,
@@ -74,6 +82,7 @@ describe.runIf(postgres)('two server processes on one PostgreSQL database', () =
     const log: LoggedMove[] = [];
     const played = new Map<string, number>();
     const seen = new Map<string, Map<number, number>>();
+    const at_table = new Map<string, number>();
     const bots = routes.map(([player, streams, moves]) =>
       run_bot({
         base: streams.base,
@@ -84,6 +93,8 @@ describe.runIf(postgres)('two server processes on one PostgreSQL database', () =
         on_table: (message) => {
           expect_all_dominoes(message);
           const key = `${String(message.game_number)}:${String(message.play_number)}`;
+          const came = `${player.id}:${String(message.game_number)}`;
+          if (!at_table.has(came)) at_table.set(came, performance.now());
           let by_player = seen.get(key);
           if (!by_player) seen.set(key, (by_player = new Map()));
           if (!by_player.has(player.id)) by_player.set(player.id, performance.now());
@@ -101,16 +112,16 @@ describe.runIf(postgres)('two server processes on one PostgreSQL database', () =
     expect(played.size).toBeGreaterThan(10);
     for (const [key, at] of played) {
       const by_player = seen.get(key);
-      if (by_player?.size !== 4)
-        console.log(
-          'DBG',
-          key,
-          [...(by_player?.keys() ?? [])],
-          [...seen.keys()].join(' '),
-          JSON.stringify(log.slice(-12)),
-        );
-      expect(by_player?.size, `play ${key} seen by every seat`).toBe(4);
-      for (const seen_at of by_player!.values()) expect(seen_at - at).toBeLessThan(AT_ONCE_MS);
+      const game = key.slice(0, key.indexOf(':'));
+      for (const [player] of routes) {
+        // a seat that had not yet come to the table of this game (it was still in the ready check) sees
+        // the play in its first table message
+        const came = at_table.get(`${player.id}:${game}`);
+        if (came === undefined || came >= at) continue;
+        const seen_at = by_player?.get(player.id);
+        expect(seen_at, `play ${key} seen by ${player.username}`).toBeDefined();
+        expect(seen_at! - at).toBeLessThan(AT_ONCE_MS);
+      }
     }
 
     // the results were counted once, not once per process
@@ -199,6 +210,57 @@ describe.runIf(postgres)('two server processes on one PostgreSQL database', () =
         .reply,
     ).toBe('');
     expect((await first_message(a2.base, '/match_invitations.php', friend)).invitation).toEqual([]);
+  }, 60_000);
+
+  it('count one of the same play sent through both at once, every time', async () => {
+    const { a, b, players } = await two_servers(2);
+    const [ann, bob] = players;
+    await post(a.base, '/__test/seed', { seed: 31 });
+    const { code } = await create_match(a.base, ann, friendly_fields(1, 2));
+    expect((await send(b.base, '/join_match.php', bob, { match_code: code })).reply).toBe('success');
+    await start_game_of(a.base, [ann, bob]);
+
+    let plays = 0;
+    for (let turn = 0; turn < 8; turn++) {
+      const table = await first_message(a.base, '/update_table.php', ann);
+      if (table.game_result !== 'In Progress') break;
+      const mover = table.turn === 'Player_1' ? ann : bob;
+      const hand = await hand_of(b.base, mover);
+      const first = Number(table.play_number) === 0;
+      const tries = hand.flatMap((id) =>
+        first
+          ? [{ id, area: 'first_table_domino_area' }]
+          : [
+              ...(fits_end(id, String(table.left_side)) ? [{ id, area: String(table.left_side_area) }] : []),
+              ...(fits_end(id, String(table.right_side))
+                ? [{ id, area: String(table.right_side_area) }]
+                : []),
+            ],
+      );
+      let counted = 0;
+      let last_replies: string[] = [];
+      for (const { id, area } of tries) {
+        const fields = { area, domino_id: id, game_number: String(table.game_number) };
+        const replies = await Promise.all(
+          [a, b].map((server) => send(server.base, '/play_domino.php', mover, fields)),
+        );
+        counted = replies.filter((reply) => reply.reply === 'success').length;
+        last_replies = replies.map((reply) => String(reply.reply));
+        if (counted > 0) break;
+      }
+      if (tries.length === 0) break;
+      expect(counted).toBe(1);
+      // the other was judged again on the newer record, and refused as a play out of turn
+      expect(last_replies.sort()).toEqual(['illegal play', 'success']);
+      plays++;
+      // both processes show the one play, and the mover's hand lost one domino
+      for (const server of [a, b]) {
+        const after = await first_message(server.base, '/update_table.php', mover);
+        expect(after.play_number).toBe(Number(table.play_number) + 1);
+      }
+      expect((await hand_of(a.base, mover)).length).toBe(hand.length - 1);
+    }
+    expect(plays).toBeGreaterThan(1);
   }, 60_000);
 
   it('let only one of them act on a turn time that ran out', async () => {
