@@ -138,19 +138,30 @@ export async function postgres_bus(options: PostgresBusOptions): Promise<ChangeB
   const connect = async (): Promise<void> => {
     const next = new pg.Client({ connectionString: options.url, application_name: BUS_CONNECTION_NAME });
     next.on('notification', (message) => heard(message.payload));
+    // a connection lost while it is being made fails `connect`; one lost later is made again
+    let listening = false;
+    let gone = false;
     const lost = (): void => {
-      if (client !== next) return;
-      client = null;
+      if (gone) return;
+      gone = true;
+      if (client === next) client = null;
       void next.end().catch(() => undefined);
-      if (!closed) {
+      if (listening && !closed) {
         options.warn('change bus connection lost; connecting again');
         schedule();
       }
     };
     next.on('error', lost);
     next.on('end', lost);
-    await next.connect();
-    await next.query(`LISTEN ${CHANGE_CHANNEL}`);
+    try {
+      await next.connect();
+      await next.query(`LISTEN ${CHANGE_CHANNEL}`);
+    } catch (error) {
+      lost();
+      throw error;
+    }
+    if (gone) throw new Error('change bus connection lost while listening');
+    listening = true;
     client = next;
   };
 
