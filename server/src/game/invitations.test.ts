@@ -4,6 +4,7 @@
  * "In Match".
  */
 import { afterAll, expect, it } from 'vitest';
+import { drop_test_databases } from '../testing/postgres';
 import {
   create_match,
   fresh_server,
@@ -18,6 +19,7 @@ let server: RealServer | null = null;
 
 afterAll(async () => {
   await server?.stop();
+  await drop_test_databases();
 });
 
 it('invites a friend or all online players, lists the invitations and takes the answers', async () => {

@@ -5,6 +5,7 @@
  */
 import fc from 'fast-check';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { drop_test_databases } from '../testing/postgres';
 import { fits_end } from '../../../rules/placement';
 import { table_dominoes } from '../testing/bot';
 import { first_message, login, post, type Reply, type TestPlayer } from '../testing/real_server';
@@ -28,6 +29,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await pool?.server.stop();
+  await drop_test_databases();
 });
 
 const TYPES = [

@@ -4,6 +4,7 @@
  * the rules give when the same moves are played through them.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { drop_test_databases } from '../testing/postgres';
 import {
   apply_action,
   game_number,
@@ -27,6 +28,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await pool?.server.stop();
+  await drop_test_databases();
 });
 
 interface TypeCase {

@@ -3,6 +3,7 @@
  * a repeatable deal and a movable clock.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { drop_test_databases } from '../testing/postgres';
 import {
   first_message,
   open_stream,
@@ -37,6 +38,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await pool?.server.stop();
+  await drop_test_databases();
 });
 
 const send = (route: string, player: TestPlayer, fields: Fields = {}) =>

@@ -3,6 +3,7 @@
  * match, its turn timer and its streams go on from where they were, and the match is played to its end.
  */
 import { afterAll, expect, it } from 'vitest';
+import { drop_test_databases } from '../testing/postgres';
 import { run_bot, table_dominoes, type LoggedMove } from '../testing/bot';
 import { create_match, fresh_server, friendly_fields, join_all } from '../testing/matches';
 import { start_server, post, type RealServer, type Reply } from '../testing/real_server';
@@ -11,6 +12,7 @@ let server: RealServer | null = null;
 
 afterAll(async () => {
   await server?.stop();
+  await drop_test_databases();
 });
 
 it('a match goes on after the server is killed and started again', async () => {

@@ -3,6 +3,7 @@
  * their end with points and losses for the tournament, and refused once the tournament has ended.
  */
 import { afterAll, expect, it } from 'vitest';
+import { drop_test_databases } from '../testing/postgres';
 import { create_tournament } from '../progression/tournaments';
 import { run_bot } from '../testing/bot';
 import { create_match, fresh_server, send } from '../testing/matches';
@@ -12,6 +13,7 @@ let server: RealServer | null = null;
 
 afterAll(async () => {
   await server?.stop();
+  await drop_test_databases();
 });
 
 it('a tournament match counts for the tournament, and joins end with the tournament', async () => {

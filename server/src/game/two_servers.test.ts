@@ -4,7 +4,7 @@
  * kept over a restart, a turn timer that only one of them acts on, and a process killed in the middle of
  * a game while the other carries on. They need a PostgreSQL server: VELMORA_TEST_POSTGRES.
  */
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import { BUS_CONNECTION_NAME } from './change_bus';
 import { run_bot, table_dominoes, type LoggedMove } from '../testing/bot';
@@ -18,7 +18,7 @@ import {
   send,
   start_game_of,
 } from '../testing/matches';
-import { test_postgres } from '../testing/postgres';
+import { drop_test_databases, test_postgres } from '../testing/postgres';
 import {
   first_message,
   open_stream,
@@ -41,6 +41,7 @@ afterEach(async () => {
   await Promise.all(running.map((server) => server.stop()));
   running = [];
 });
+afterAll(drop_test_databases);
 
 async function two_servers(count: number, prepare?: Parameters<typeof fresh_servers>[2]) {
   const made = await fresh_servers(2, count, prepare);

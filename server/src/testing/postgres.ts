@@ -11,6 +11,14 @@ export interface TestDatabase {
   drop(): Promise<void>;
 }
 
+/** The databases made for the server processes of this test file, dropped when it ends. */
+const made: TestDatabase[] = [];
+
+/** Drops the databases `fresh_postgres` made here (once their server processes have stopped). */
+export async function drop_test_databases(): Promise<void> {
+  for (const database of made.splice(0)) await database.drop();
+}
+
 /** A new empty database on the test server, or null when the tests run on SQLite. */
 export async function fresh_postgres(): Promise<TestDatabase | null> {
   const server = test_postgres();
@@ -23,7 +31,7 @@ export async function fresh_postgres(): Promise<TestDatabase | null> {
   await admin.end();
   const url = new URL(server);
   url.pathname = `/${name}`;
-  return {
+  const database: TestDatabase = {
     url: url.toString(),
     async drop() {
       const client = new pg.Client({ connectionString: server });
@@ -32,4 +40,6 @@ export async function fresh_postgres(): Promise<TestDatabase | null> {
       await client.end();
     },
   };
+  made.push(database);
+  return database;
 }
