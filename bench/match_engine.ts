@@ -1,12 +1,13 @@
 /**
  * How fast the match engine plays: headless games per second on one core through `apply`, every seat played
- * by the computer's choice from its own view, for every mode, with the invariant checks off and on; and the
- * cost of one `seat_view`.
+ * by the computer's choice from its own view, for every mode, with the invariant checks off and on; the same
+ * games replayed from their recorded actions through `apply` alone (the server's inner loop, where players
+ * choose); and the cost of one `seat_view`.
  *
  *   npx tsx bench/match_engine.ts [--games N]
  */
 import { computer_action } from '../rules/computer';
-import { apply, new_match, seat_view, type Match, type MatchConfig } from '../rules/match';
+import { apply, new_match, seat_view, type Action, type Match, type MatchConfig } from '../rules/match';
 import { figures_change_fault, match_fault } from '../rules/match_checks';
 import { mode_names, modes, type ModeName } from '../rules/modes';
 
@@ -55,6 +56,71 @@ function run(
   return { games: played, seconds: (performance.now() - started) / 1000 };
 }
 
+/** A match's seed and every action of it in order, as its seats made them. */
+interface Recorded {
+  readonly seed: number;
+  readonly seats: number[];
+  readonly actions: Action[];
+}
+
+/** Plays at least `games` games as `run` does, untimed, and keeps every match's actions. */
+function record(mode: ModeName, seats: number, games: number): Recorded[] {
+  const matches: Recorded[] = [];
+  let played = 0;
+  let seed = 1;
+  while (played < games) {
+    const made = new_match(config(mode, seats), seed);
+    if (!made.ok) throw new Error(made.refusal);
+    let match = made.match;
+    const recorded: Recorded = { seed: seed++, seats: [], actions: [] };
+    while (match.phase !== 'match_over') {
+      const seat = match.phase === 'game_over' ? 1 : match.game.curr_player_turn;
+      const got_up = match.result?.got_up ?? [];
+      const action: Action | null =
+        match.phase === 'game_over'
+          ? { type: 'next_game', newcomers: got_up.map(() => 'N') }
+          : computer_action(seat_view(match, seat));
+      if (!action) throw new Error('no action');
+      const applied = apply(match, seat, action);
+      if (!applied.ok) throw new Error(applied.refusal);
+      recorded.seats.push(seat);
+      recorded.actions.push(action);
+      if (applied.match.phase !== 'playing' && match.phase === 'playing') played++;
+      match = applied.match;
+    }
+    matches.push(recorded);
+  }
+  return matches;
+}
+
+/** Replays recorded matches through `apply` alone; returns the games played and the seconds taken. */
+function replay(
+  mode: ModeName,
+  seats: number,
+  matches: readonly Recorded[],
+  check: boolean,
+): { games: number; seconds: number } {
+  let played = 0;
+  const started = performance.now();
+  for (const recorded of matches) {
+    const made = new_match(config(mode, seats), recorded.seed);
+    if (!made.ok) throw new Error(made.refusal);
+    let match = made.match;
+    for (let i = 0; i < recorded.actions.length; i++) {
+      const applied = apply(match, recorded.seats[i], recorded.actions[i]);
+      if (!applied.ok) throw new Error(applied.refusal);
+      if (check) {
+        const fault =
+          match_fault(applied.match) ?? figures_change_fault(match, applied.match, applied.events);
+        if (fault) throw new Error(fault);
+      }
+      if (applied.match.phase !== 'playing' && match.phase === 'playing') played++;
+      match = applied.match;
+    }
+  }
+  return { games: played, seconds: (performance.now() - started) / 1000 };
+}
+
 function seat_view_cost(): number {
   const made = new_match(config('quickplay', 4), 3);
   if (!made.ok) throw new Error(made.refusal);
@@ -82,14 +148,23 @@ function option(name: string, fallback: number): number {
 const games = option('games', 50_000);
 // a short warm-up so that the first mode measured is not the one that pays for compiling
 run('quickplay', 4, 5_000, true);
-console.log('mode (seats)            checks off    checks on');
+const heading = (texts: string[]): string => texts.map((text) => text.padStart(14)).join(' ');
+console.log(`${''.padEnd(22)} ${'computer chooses'.padStart(29)} ${'replayed actions'.padStart(29)}`);
+console.log(
+  `${'mode (seats)'.padEnd(22)} ${heading(['checks off', 'checks on', 'checks off', 'checks on'])}`,
+);
 for (const mode of mode_names) {
   for (const seats of modes[mode].seat_counts) {
     const off = run(mode, seats, games, false);
     const on = run(mode, seats, games, true);
+    const recorded = record(mode, seats, games);
+    const replay_off = replay(mode, seats, recorded, false);
+    const replay_on = replay(mode, seats, recorded, true);
     const rate = (r: { games: number; seconds: number }): string =>
-      `${Math.round(r.games / r.seconds).toLocaleString('en')} games/s`.padStart(13);
-    console.log(`${`${mode} (${seats})`.padEnd(22)} ${rate(off)} ${rate(on)}`);
+      `${Math.round(r.games / r.seconds).toLocaleString('en')} games/s`.padStart(14);
+    console.log(
+      `${`${mode} (${seats})`.padEnd(22)} ${rate(off)} ${rate(on)} ${rate(replay_off)} ${rate(replay_on)}`,
+    );
   }
 }
 console.log(`seat_view: ${seat_view_cost().toFixed(0)} ns per call`);

@@ -227,10 +227,12 @@ export function resume_match(config: MatchConfig, carry: MatchCarry, random: num
   if ('ok' in rules) return rules;
   const next_opener =
     Number.isInteger(carry.next_opener) && carry.next_opener <= rules.seats ? carry.next_opener : 0;
-  const figures = Array.from({ length: rules.seats }, (_, i) => {
+  // a plain loop: every quickplay game is a match of its own, so this runs once a game
+  const figures: number[] = [];
+  for (let i = 0; i < rules.seats; i++) {
     const figure = carry.figures[i];
-    return Number.isFinite(figure) && figure > 0 ? figure : 0;
-  });
+    figures.push(Number.isFinite(figure) && figure > 0 ? figure : 0);
+  }
   const game_number = Math.max(1, Math.floor(carry.game_number) || 1);
   const dealt = deal(rules, game_number, next_opener, carry.restart, random);
   const match: Match = {
@@ -277,6 +279,26 @@ function with_changes(match: Match, change: Partial<Match>): Match {
     result: change.result !== undefined ? change.result : match.result,
     outcome: change.outcome !== undefined ? change.outcome : match.outcome,
     random: change.random ?? match.random,
+  };
+}
+
+/**
+ * The match with the game in play moved on (and, in muggins, the points scored). Written out rather than
+ * through `with_changes`: every play, draw and pass makes one, and a change object costs as much again.
+ */
+function with_game(match: Match, game: GameState, figures: readonly number[] = match.figures): Match {
+  return {
+    rules: match.rules,
+    names: match.names,
+    figures,
+    game_number: match.game_number,
+    next_opener: match.next_opener,
+    restart: match.restart,
+    phase: match.phase,
+    game,
+    result: match.result,
+    outcome: match.outcome,
+    random: match.random,
   };
 }
 
@@ -328,7 +350,6 @@ function apply_play(match: Match, seat: number, domino: DominoId, side: Side): A
     },
   ];
   let figures = match.figures;
-  let next = match;
   if (match.rules.mode === 'muggins') {
     const total = muggins_ends_total(game);
     const points = muggins_award(match.rules, figures, seat, total);
@@ -337,9 +358,9 @@ function apply_play(match: Match, seat: number, domino: DominoId, side: Side): A
       const changed = figures.slice();
       changed[seat - 1] += points;
       figures = changed;
-      next = with_changes(match, { figures });
     }
   }
+  const next = with_game(match, game, figures);
   const target = muggins_target_reached(match.rules, figures);
   if (target) events.push({ type: 'target_reached', seat: figures[0] >= match.rules.muggins_target ? 1 : 2 });
   if (player_hand(game, seat).length === 0) {
@@ -361,7 +382,7 @@ function apply_play(match: Match, seat: number, domino: DominoId, side: Side): A
     };
     return { ok: true, match: end_game(next, game, { end, figures: figures_now(next) }, events), events };
   }
-  return { ok: true, match: with_changes(next, { game }), events };
+  return { ok: true, match: next, events };
 }
 
 function apply_pass(match: Match, seat: number): Applied {
@@ -377,7 +398,7 @@ function apply_pass(match: Match, seat: number): Applied {
       events,
     };
   }
-  return { ok: true, match: with_changes(match, { game }), events };
+  return { ok: true, match: with_game(match, game), events };
 }
 
 function apply_draw(match: Match, seat: number): Applied {
@@ -386,7 +407,7 @@ function apply_draw(match: Match, seat: number): Applied {
   if (!moved.ok) return refuse(moved.refusal);
   return {
     ok: true,
-    match: with_changes(match, { game: moved.state }),
+    match: with_game(match, moved.state),
     events: [{ type: 'drew', seat, domino }],
   };
 }
