@@ -338,27 +338,29 @@ function apply_play(match: Match, seat: number, domino: DominoId, side: Side): A
   if (!moved.ok) return refuse(moved.refusal);
   const game = moved.state;
   const laid: PlayedDomino = game.line[game.line.length - 1];
-  const events: MatchEvent[] = [
-    {
-      type: 'laid',
-      seat,
-      domino,
-      side: laid.side,
-      cell: laid.cell,
-      halves: laid.halves,
-      first_play: before.table_state === 'standby',
-    },
-  ];
+  const laid_event: MatchEvent = {
+    type: 'laid',
+    seat,
+    domino,
+    side: laid.side,
+    cell: laid.cell,
+    halves: laid.halves,
+    first_play: before.table_state === 'standby',
+  };
+  // the list made at once with what every play tells: a push onto a list of one makes it grow
+  let events: MatchEvent[];
   let figures = match.figures;
   if (match.rules.mode === 'muggins') {
     const total = muggins_ends_total(game);
     const points = muggins_award(match.rules, figures, seat, total);
-    events.push({ type: 'ends_scored', seat, total, points });
+    events = [laid_event, { type: 'ends_scored', seat, total, points }];
     if (points) {
       const changed = figures.slice();
       changed[seat - 1] += points;
       figures = changed;
     }
+  } else {
+    events = [laid_event];
   }
   const next = with_game(match, game, figures);
   const target = muggins_target_reached(match.rules, figures);
