@@ -10,6 +10,13 @@ import { modes, partner_of } from './modes';
 
 const slot_of = (id: string): number => (id.charCodeAt(0) - 48) * 7 + (id.charCodeAt(1) - 48);
 
+/** Whether a text is two digits 0-6, told by character codes; only such a text has a slot of its own. */
+function is_set_digits(id: string): boolean {
+  const high = id.charCodeAt(0);
+  const low = id.charCodeAt(1);
+  return id.length === 2 && high >= 48 && high <= 54 && low >= 48 && low <= 54;
+}
+
 const in_full_pack = new Uint8Array(49);
 for (const id of full_pack) in_full_pack[slot_of(id)] = 1;
 
@@ -21,9 +28,8 @@ const ALL_DOMINOES = 2 ** full_pack.length - 1;
 
 /** The bit of a domino id, 0 for a text that names no domino of the set. */
 function bit_of(id: string): number {
-  if (id.length !== 2) return 0;
-  const slot = slot_of(id);
-  return slot >= 0 && slot < 49 ? bit_of_slot[slot] : 0;
+  // each digit checked on its own: "17" would otherwise take the slot of "20"
+  return is_set_digits(id) ? bit_of_slot[slot_of(id)] : 0;
 }
 
 /** The dominoes seen so far with those of the list added; -1 for a list holding one that is no domino or one seen. */
@@ -53,7 +59,7 @@ const marked = new Uint8Array(49);
 /** Marks a domino as seen; the fault when it is no domino of the set or was seen already. */
 function mark(id: string): string | null {
   const slot = slot_of(id);
-  if (id.length !== 2 || !(slot >= 0 && slot < 49) || !in_full_pack[slot]) return `unknown domino "${id}"`;
+  if (!is_set_digits(id) || !in_full_pack[slot]) return `unknown domino "${id}"`;
   if (marked[slot]) return `domino ${id} is in two places`;
   marked[slot] = 1;
   return null;
