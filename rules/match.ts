@@ -494,8 +494,9 @@ export interface SeatView {
 
 export function seat_view(match: Match, seat: number): SeatView {
   const game = match.game;
-  const hand_counts: number[] = [];
-  for (const hand of game.hands) hand_counts.push(hand.length);
+  // made at its length: a first push gives an empty list room for seventeen
+  const hand_counts = new Array<number>(game.hands.length);
+  for (let i = 0; i < game.hands.length; i++) hand_counts[i] = game.hands[i].length;
   return {
     seat,
     mode: match.rules.mode,
