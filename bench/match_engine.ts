@@ -4,7 +4,10 @@
  * games replayed from their recorded actions through `apply` alone (the server's inner loop, where players
  * choose); and the cost of one `seat_view`.
  *
- *   npx tsx bench/match_engine.ts [--games N]
+ *   node <bundle> [--games N] [--mode NAME] [--only computer_off|computer_on|replay_off|replay_on]
+ *
+ * `--mode` measures one mode (at each of its seat counts); `--only` one of the four figures, and no
+ * `seat_view` cost, so that callgrind counts one thing (a replay figure includes its untimed recording).
  */
 import { computer_action } from '../rules/computer';
 import { apply, new_match, seat_view, type Action, type Match, type MatchConfig } from '../rules/match';
@@ -145,7 +148,32 @@ function option(name: string, fallback: number): number {
   return i >= 0 ? Number(process.argv[i + 1]) : fallback;
 }
 
+function text_option(name: string): string | null {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 ? (process.argv[i + 1] ?? null) : null;
+}
+
+type Figure = 'computer_off' | 'computer_on' | 'replay_off' | 'replay_on';
+const FIGURES: readonly Figure[] = ['computer_off', 'computer_on', 'replay_off', 'replay_on'];
+
+/** One figure of a mode, or null for a figure not asked for. */
+function measure(
+  figure: Figure,
+  mode: ModeName,
+  seats: number,
+  games: number,
+): { games: number; seconds: number } | null {
+  if (only && only !== figure) return null;
+  if (figure === 'computer_off') return run(mode, seats, games, false);
+  if (figure === 'computer_on') return run(mode, seats, games, true);
+  return replay(mode, seats, record(mode, seats, games), figure === 'replay_on');
+}
+
 const games = option('games', 50_000);
+const only = text_option('only') as Figure | null;
+const one_mode = text_option('mode');
+if (only && !FIGURES.includes(only)) throw new Error(`--only takes one of ${FIGURES.join(', ')}`);
+if (one_mode && !mode_names.includes(one_mode as ModeName)) throw new Error(`no mode ${one_mode}`);
 // a short warm-up so that the first mode measured is not the one that pays for compiling
 run('quickplay', 4, 5_000, true);
 const heading = (texts: string[]): string => texts.map((text) => text.padStart(14)).join(' ');
@@ -153,18 +181,13 @@ console.log(`${''.padEnd(22)} ${'computer chooses'.padStart(29)} ${'replayed act
 console.log(
   `${'mode (seats)'.padEnd(22)} ${heading(['checks off', 'checks on', 'checks off', 'checks on'])}`,
 );
+const rate = (r: { games: number; seconds: number } | null): string =>
+  (r ? `${Math.round(r.games / r.seconds).toLocaleString('en')} games/s` : '-').padStart(14);
 for (const mode of mode_names) {
+  if (one_mode && mode !== one_mode) continue;
   for (const seats of modes[mode].seat_counts) {
-    const off = run(mode, seats, games, false);
-    const on = run(mode, seats, games, true);
-    const recorded = record(mode, seats, games);
-    const replay_off = replay(mode, seats, recorded, false);
-    const replay_on = replay(mode, seats, recorded, true);
-    const rate = (r: { games: number; seconds: number }): string =>
-      `${Math.round(r.games / r.seconds).toLocaleString('en')} games/s`.padStart(14);
-    console.log(
-      `${`${mode} (${seats})`.padEnd(22)} ${rate(off)} ${rate(on)} ${rate(replay_off)} ${rate(replay_on)}`,
-    );
+    const figures = FIGURES.map((figure) => rate(measure(figure, mode, seats, games)));
+    console.log(`${`${mode} (${seats})`.padEnd(22)} ${figures.join(' ')}`);
   }
 }
-console.log(`seat_view: ${seat_view_cost().toFixed(0)} ns per call`);
+if (!only) console.log(`seat_view: ${seat_view_cost().toFixed(0)} ns per call`);
