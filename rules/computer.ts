@@ -2,7 +2,6 @@
  * The computer's seat: what it does next from what its seat may know, and its whole turn (draw while
  * nothing fits, then lay its choice, or pass). Any seat can be played this way.
  */
-import { fits_end } from './placement';
 import {
   apply,
   seat_on_turn,
@@ -33,20 +32,14 @@ export function opponent_view(view: SeatView): OpponentView {
   };
 }
 
-/** Whether the hand holds a domino that fits an open end (every domino does before the first play). */
-export function view_has_play(view: SeatView): boolean {
-  if (view.first_play) return view.hand.length > 0;
-  for (const id of view.hand)
-    if (fits_end(id, view.left_place) || fits_end(id, view.right_place)) return true;
-  return false;
-}
-
 /** What the computer does next at its turn: lay its choice, or draw while nothing fits, or pass. Null off turn. */
 export function computer_action(view: SeatView): Action | null {
   if (view.phase !== 'playing' || view.turn !== view.seat) return null;
-  if (!view_has_play(view)) return view.pack_count > 0 ? { type: 'draw' } : { type: 'pass' };
+  // the choice finds no domino exactly when none fits, so the hand is not searched for a play beforehand:
+  // most turns are plays
   const choice = choose_opponent_play(opponent_view(view));
-  return choice ? { type: 'play', domino: choice.id, side: choice.side } : null;
+  if (choice) return { type: 'play', domino: choice.id, side: choice.side };
+  return view.pack_count > 0 ? { type: 'draw' } : { type: 'pass' };
 }
 
 export interface ComputerTurn {

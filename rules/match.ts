@@ -227,10 +227,12 @@ export function resume_match(config: MatchConfig, carry: MatchCarry, random: num
   if ('ok' in rules) return rules;
   const next_opener =
     Number.isInteger(carry.next_opener) && carry.next_opener <= rules.seats ? carry.next_opener : 0;
-  const figures = Array.from({ length: rules.seats }, (_, i) => {
+  // a plain loop: every quickplay game is a match of its own, so this runs once a game
+  const figures: number[] = [];
+  for (let i = 0; i < rules.seats; i++) {
     const figure = carry.figures[i];
-    return Number.isFinite(figure) && figure > 0 ? figure : 0;
-  });
+    figures.push(Number.isFinite(figure) && figure > 0 ? figure : 0);
+  }
   const game_number = Math.max(1, Math.floor(carry.game_number) || 1);
   const dealt = deal(rules, game_number, next_opener, carry.restart, random);
   const match: Match = {
@@ -280,6 +282,26 @@ function with_changes(match: Match, change: Partial<Match>): Match {
   };
 }
 
+/**
+ * The match with the game in play moved on (and, in muggins, the points scored). Written out rather than
+ * through `with_changes`: every play, draw and pass makes one, and a change object costs as much again.
+ */
+function with_game(match: Match, game: GameState, figures: readonly number[] = match.figures): Match {
+  return {
+    rules: match.rules,
+    names: match.names,
+    figures,
+    game_number: match.game_number,
+    next_opener: match.next_opener,
+    restart: match.restart,
+    phase: match.phase,
+    game,
+    result: match.result,
+    outcome: match.outcome,
+    random: match.random,
+  };
+}
+
 /** A game has ended: the figures it leaves, and the match's end if it has come. */
 function end_game(
   match: Match,
@@ -316,30 +338,31 @@ function apply_play(match: Match, seat: number, domino: DominoId, side: Side): A
   if (!moved.ok) return refuse(moved.refusal);
   const game = moved.state;
   const laid: PlayedDomino = game.line[game.line.length - 1];
-  const events: MatchEvent[] = [
-    {
-      type: 'laid',
-      seat,
-      domino,
-      side: laid.side,
-      cell: laid.cell,
-      halves: laid.halves,
-      first_play: before.table_state === 'standby',
-    },
-  ];
+  const laid_event: MatchEvent = {
+    type: 'laid',
+    seat,
+    domino,
+    side: laid.side,
+    cell: laid.cell,
+    halves: laid.halves,
+    first_play: before.table_state === 'standby',
+  };
+  // the list made at once with what every play tells: a push onto a list of one makes it grow
+  let events: MatchEvent[];
   let figures = match.figures;
-  let next = match;
   if (match.rules.mode === 'muggins') {
     const total = muggins_ends_total(game);
     const points = muggins_award(match.rules, figures, seat, total);
-    events.push({ type: 'ends_scored', seat, total, points });
+    events = [laid_event, { type: 'ends_scored', seat, total, points }];
     if (points) {
       const changed = figures.slice();
       changed[seat - 1] += points;
       figures = changed;
-      next = with_changes(match, { figures });
     }
+  } else {
+    events = [laid_event];
   }
+  const next = with_game(match, game, figures);
   const target = muggins_target_reached(match.rules, figures);
   if (target) events.push({ type: 'target_reached', seat: figures[0] >= match.rules.muggins_target ? 1 : 2 });
   if (player_hand(game, seat).length === 0) {
@@ -361,7 +384,7 @@ function apply_play(match: Match, seat: number, domino: DominoId, side: Side): A
     };
     return { ok: true, match: end_game(next, game, { end, figures: figures_now(next) }, events), events };
   }
-  return { ok: true, match: with_changes(next, { game }), events };
+  return { ok: true, match: next, events };
 }
 
 function apply_pass(match: Match, seat: number): Applied {
@@ -377,7 +400,7 @@ function apply_pass(match: Match, seat: number): Applied {
       events,
     };
   }
-  return { ok: true, match: with_changes(match, { game }), events };
+  return { ok: true, match: with_game(match, game), events };
 }
 
 function apply_draw(match: Match, seat: number): Applied {
@@ -386,7 +409,7 @@ function apply_draw(match: Match, seat: number): Applied {
   if (!moved.ok) return refuse(moved.refusal);
   return {
     ok: true,
-    match: with_changes(match, { game: moved.state }),
+    match: with_game(match, moved.state),
     events: [{ type: 'drew', seat, domino }],
   };
 }
@@ -471,8 +494,9 @@ export interface SeatView {
 
 export function seat_view(match: Match, seat: number): SeatView {
   const game = match.game;
-  const hand_counts: number[] = [];
-  for (const hand of game.hands) hand_counts.push(hand.length);
+  // made at its length: a first push gives an empty list room for seventeen
+  const hand_counts = new Array<number>(game.hands.length);
+  for (let i = 0; i < game.hands.length; i++) hand_counts[i] = game.hands[i].length;
   return {
     seat,
     mode: match.rules.mode,

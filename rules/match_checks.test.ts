@@ -28,11 +28,20 @@ describe('the checks find what is wrong with a game', () => {
     expect(line_fault(game)).toBeNull();
   });
 
+  /** The game with one domino's id written as another text wherever it lies. */
+  const renamed = (id: string, text: string): Partial<GameState> => ({
+    hands: game.hands.map((hand) => hand.map((held) => (held === id ? text : held))),
+    pack: game.pack.map((held) => (held === id ? text : held)),
+    line: game.line.map((laid) => (laid.id === id ? { ...laid, id: text } : laid)),
+  });
+
   it.each([
     ['a domino in two places', { pack: [...game.pack, first[0]] }, `domino ${first[0]} is in two places`],
     ['a domino lost', { hands: [first.slice(1), ...rest] }, '27 dominoes accounted for, not 28'],
     ['a domino outside the set', { pack: [...game.pack, '77'] }, 'unknown domino "77"'],
     ['a text that is no domino', { pack: [...game.pack.slice(1), 'x'] }, 'unknown domino "x"'],
+    // 1 * 7 + 7 is the slot of 2 * 7 + 0: each digit must be a number of the set
+    ['a text of digits beyond the set in place of a domino', renamed('20', '17'), 'unknown domino "17"'],
   ])('dominoes: %s', (_, change, fault) => {
     expect(dominoes_fault({ ...game, ...change })).toBe(fault);
   });

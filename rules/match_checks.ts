@@ -10,6 +10,13 @@ import { modes, partner_of } from './modes';
 
 const slot_of = (id: string): number => (id.charCodeAt(0) - 48) * 7 + (id.charCodeAt(1) - 48);
 
+/** Whether a text is two digits 0-6, told by character codes; only such a text has a slot of its own. */
+function is_set_digits(id: string): boolean {
+  const high = id.charCodeAt(0);
+  const low = id.charCodeAt(1);
+  return id.length === 2 && high >= 48 && high <= 54 && low >= 48 && low <= 54;
+}
+
 const in_full_pack = new Uint8Array(49);
 for (const id of full_pack) in_full_pack[slot_of(id)] = 1;
 
@@ -21,9 +28,8 @@ const ALL_DOMINOES = 2 ** full_pack.length - 1;
 
 /** The bit of a domino id, 0 for a text that names no domino of the set. */
 function bit_of(id: string): number {
-  if (id.length !== 2) return 0;
-  const slot = slot_of(id);
-  return slot >= 0 && slot < 49 ? bit_of_slot[slot] : 0;
+  // each digit checked on its own: "17" would otherwise take the slot of "20"
+  return is_set_digits(id) ? bit_of_slot[slot_of(id)] : 0;
 }
 
 /** The dominoes seen so far with those of the list added; -1 for a list holding one that is no domino or one seen. */
@@ -53,7 +59,7 @@ const marked = new Uint8Array(49);
 /** Marks a domino as seen; the fault when it is no domino of the set or was seen already. */
 function mark(id: string): string | null {
   const slot = slot_of(id);
-  if (id.length !== 2 || !(slot >= 0 && slot < 49) || !in_full_pack[slot]) return `unknown domino "${id}"`;
+  if (!is_set_digits(id) || !in_full_pack[slot]) return `unknown domino "${id}"`;
   if (marked[slot]) return `domino ${id} is in two places`;
   marked[slot] = 1;
   return null;
@@ -75,6 +81,12 @@ function dominoes_fault_text(game: GameState): string | null {
   return count === 28 ? null : `${count} dominoes accounted for, not 28`;
 }
 
+/** Whether an open number, as the state holds it, is the half shown at that end ("" for no end). */
+function shows_end(place: string, half: number | undefined): boolean {
+  if (half === undefined) return place === '';
+  return place.length === 1 && place.charCodeAt(0) === 48 + half;
+}
+
 /** The open numbers, the branch counts and the table counts agree with the line, and equal halves touch. */
 export function line_fault(game: GameState): string | null {
   const counts = [0, 0, 0, 0, 0, 0, 0];
@@ -84,26 +96,25 @@ export function line_fault(game: GameState): string | null {
   let right_used = 0;
   for (let i = 0; i < game.line.length; i++) {
     const laid = game.line[i];
+    const { top, bottom } = laid.halves;
     // the id names the higher half first (compared by character code: no text built per domino)
-    const high = Math.max(laid.halves.top, laid.halves.bottom);
-    const low = Math.min(laid.halves.top, laid.halves.bottom);
+    const high = top > bottom ? top : bottom;
+    const low = top > bottom ? bottom : top;
     if (laid.id.length !== 2 || laid.id.charCodeAt(0) !== 48 + high || laid.id.charCodeAt(1) !== 48 + low) {
-      return `${laid.id} lies as ${laid.halves.top}${laid.halves.bottom}`;
+      return `${laid.id} lies as ${top}${bottom}`;
     }
-    counts[laid.halves.top]++;
-    if (laid.halves.top !== laid.halves.bottom) counts[laid.halves.bottom]++;
+    counts[top]++;
+    if (top !== bottom) counts[bottom]++;
     if (i === 0) {
       if (laid.side !== 'center') return `the first domino ${laid.id} lies at ${laid.side}`;
       continue;
     }
     if (laid.side === 'left') {
-      if (laid.halves.top !== left.halves.bottom)
-        return `${laid.id} at ${laid.cell} does not touch ${left.id}`;
+      if (top !== left.halves.bottom) return `${laid.id} at ${laid.cell} does not touch ${left.id}`;
       left = laid;
       left_used++;
     } else if (laid.side === 'right') {
-      if (laid.halves.bottom !== right.halves.top)
-        return `${laid.id} at ${laid.cell} does not touch ${right.id}`;
+      if (bottom !== right.halves.top) return `${laid.id} at ${laid.cell} does not touch ${right.id}`;
       right = laid;
       right_used++;
     } else {
@@ -117,9 +128,9 @@ export function line_fault(game: GameState): string | null {
   if (left_used !== game.left_used || right_used !== game.right_used) {
     return `branches of ${game.left_used}/${game.right_used} for a line of ${left_used}/${right_used}`;
   }
-  const left_end = left ? String(left.halves.bottom) : '';
-  const right_end = right ? String(right.halves.top) : '';
-  if (game.left_place !== left_end || game.right_place !== right_end) {
+  if (!shows_end(game.left_place, left?.halves.bottom) || !shows_end(game.right_place, right?.halves.top)) {
+    const left_end = left ? String(left.halves.bottom) : '';
+    const right_end = right ? String(right.halves.top) : '';
     return `open numbers ${game.left_place}/${game.right_place} for ends ${left_end}/${right_end}`;
   }
   const standby = game.line.length === 0;
@@ -161,6 +172,29 @@ export function match_fault(match: Match): string | null {
   return null;
 }
 
+/** What the checks read of an action's events: who won the game, whether one was drawn or dealt, who scored. */
+interface EventFacts {
+  /** The seat that won the game, 0 for none. */
+  won: number;
+  drawn: boolean;
+  dealt: boolean;
+  /** The seat of the first muggins ends total, 0 for none. */
+  scored: number;
+}
+
+/** Read in one pass: a muggins play changes a figure at almost every other play, so this runs often. */
+function event_facts(events: readonly MatchEvent[]): EventFacts {
+  const facts: EventFacts = { won: 0, drawn: false, dealt: false, scored: 0 };
+  for (let i = 0; i < events.length; i++) {
+    const event = events[i];
+    if (event.type === 'game_won') facts.won ||= event.seat;
+    else if (event.type === 'game_drawn') facts.drawn = true;
+    else if (event.type === 'dealt') facts.dealt = true;
+    else if (event.type === 'ends_scored') facts.scored ||= event.seat;
+  }
+  return facts;
+}
+
 /** The figures change only as the mode allows, told by the events of the action. */
 export function figures_change_fault(
   before: Match,
@@ -173,11 +207,13 @@ export function figures_change_fault(
   let same = true;
   for (let i = 0; i < was.length; i++) if (was[i] !== now[i]) same = false;
   if (same && after.phase === 'playing' && before.phase === 'playing') return null;
-  const delta = now.map((f, i) => f - was[i]);
-  const changed = delta.flatMap((d, i) => (d ? [i + 1] : []));
-  const won = events.find((e) => e.type === 'game_won');
-  const drawn = events.some((e) => e.type === 'game_drawn');
-  const dealt = events.some((e) => e.type === 'dealt');
+  const delta: number[] = [];
+  const changed: number[] = [];
+  for (let i = 0; i < now.length; i++) {
+    delta.push(now[i] - was[i]);
+    if (now[i] !== was[i]) changed.push(i + 1);
+  }
+  const { won, drawn, dealt, scored } = event_facts(events);
   const mode = before.rules.mode;
   // the fault's text is written only for a fault: most games end without one
   const describe = (): string => `${mode}: ${was} -> ${now} after ${events.map((e) => e.type).join(', ')}`;
@@ -191,26 +227,21 @@ export function figures_change_fault(
     case 'get_ups':
       return changed.length ? describe() : null;
     case 'muggins': {
-      if (delta.some((d) => d < 0 || d % 5 !== 0)) return describe();
+      for (const d of delta) if (d < 0 || d % 5 !== 0) return describe();
       if (changed.length && was.some((f) => f >= before.rules.muggins_target)) return describe();
-      const scored = events.find((e) => e.type === 'ends_scored');
       // during a game only the seat that laid scores; the pips left count at its end
-      if (!won && !drawn && changed.some((s) => scored?.type !== 'ends_scored' || s !== scored.seat))
-        return describe();
+      if (!won && !drawn) for (const seat of changed) if (seat !== scored) return describe();
       return null;
     }
     case 'first_to_five':
-      if (!won || events.some((e) => e.type === 'game_drawn')) return changed.length ? describe() : null;
-      return changed.join() === String(won.type === 'game_won' && won.seat) && delta[changed[0] - 1] === 1
-        ? null
-        : describe();
+      if (!won || drawn) return changed.length ? describe() : null;
+      return changed.length === 1 && changed[0] === won && delta[won - 1] === 1 ? null : describe();
     case 'six_love':
     case 'six_love_teams': {
       if (!won) return changed.length ? describe() : null;
-      const seat = won.type === 'game_won' ? won.seat : 0;
-      const expected = mode === 'six_love_teams' ? [seat, partner_of(seat)].sort() : [seat];
+      const expected = mode === 'six_love_teams' ? [won, partner_of(won)].sort() : [won];
       if (changed.join() !== expected.join() || delta.some((d) => d < 0 || d > 1)) return describe();
-      return after.next_opener === seat && !after.restart
+      return after.next_opener === won && !after.restart
         ? null
         : `${describe()}: opener ${after.next_opener}`;
     }

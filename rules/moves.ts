@@ -31,27 +31,30 @@ const refuse = (refusal: MoveRefusal): MoveOutcome => ({ ok: false, refusal });
 export function play_domino(state: GameState, player: number, id: DominoId, side: Side): MoveOutcome {
   if (state.curr_player_turn !== player) return refuse('not_your_turn');
   const hand = player_hand(state, player);
-  if (!hand.includes(id)) return refuse('not_in_hand');
+  const at = hand.indexOf(id);
+  if (at < 0) return refuse('not_in_hand');
   if (is_forced_first_refused(state, id)) return refuse('forced_first');
   const placed = lay_domino(state, id, side);
   if (!placed) return refuse('does_not_fit');
 
   const { halves, line } = placed;
   const index = player - 1;
-  // copied by plain loops: a filter's closure or an array spread costs more than the copy itself
-  const kept: DominoId[] = [];
-  for (let i = 0; i < hand.length; i++) if (hand[i] !== id) kept.push(hand[i]);
   const hands = state.hands.slice();
-  hands[index] = kept;
+  hands[index] = without(hand, at);
   const table_counts = state.table_counts.slice();
   table_counts[halves.top]++;
   if (halves.top !== halves.bottom) table_counts[halves.bottom]++;
-  const laid = state.line.slice();
-  laid.push({ id, player, side, cell: placed.cell, halves });
+  const laid = appended(state.line, { id, player, side, cell: placed.cell, halves });
+  // the new state written out here rather than through `update_state`: a play is the commonest move
   return {
     ok: true,
-    state: update_state(state, {
+    state: {
+      table: state.table,
+      player_amount: state.player_amount,
+      six_love_teams: state.six_love_teams,
+      forced_first: state.forced_first,
       hands,
+      pack: state.pack,
       line: laid,
       left_place: line.left_place,
       right_place: line.right_place,
@@ -61,8 +64,30 @@ export function play_domino(state: GameState, player: number, id: DominoId, side
       curr_player_turn: hands[index].length === 0 ? 0 : following_player(state.player_amount, player),
       passes_in_a_row: 0,
       table_state: 'active',
-    }),
+    },
   };
+}
+
+/**
+ * A copy of a list without the item at `index`. Copied whole and closed up: pushing into a new list makes
+ * it grow, and a filter's closure costs more than the copy itself.
+ */
+function without<T>(list: readonly T[], index: number): T[] {
+  const kept = list.slice();
+  for (let i = index; i < kept.length - 1; i++) kept[i] = kept[i + 1];
+  kept.pop();
+  return kept;
+}
+
+/**
+ * A copy of a list with one more item at its end, made at its full length at once: a copy followed by a
+ * push copies the list twice, as the push makes it grow.
+ */
+function appended<T>(list: readonly T[], item: T): T[] {
+  const longer = new Array<T>(list.length + 1);
+  for (let i = 0; i < list.length; i++) longer[i] = list[i];
+  longer[list.length] = item;
+  return longer;
 }
 
 /** Moves the pack's first domino to the end of the hand of `player`, who must be on turn with nothing to lay. */
@@ -70,13 +95,9 @@ export function draw_from_pack(state: GameState, player: number): MoveOutcome {
   if (state.curr_player_turn !== player) return refuse('not_your_turn');
   if (player_has_play(state, player)) return refuse('has_play');
   if (state.pack.length === 0) return refuse('nothing_to_draw');
-  const drawn = state.pack[0];
-  const pack = state.pack.slice(1);
   const hands = state.hands.slice();
-  const hand = hands[player - 1].slice();
-  hand.push(drawn);
-  hands[player - 1] = hand;
-  return { ok: true, state: update_state(state, { hands, pack }) };
+  hands[player - 1] = appended(hands[player - 1], state.pack[0]);
+  return { ok: true, state: update_state(state, { hands, pack: state.pack.slice(1) }) };
 }
 
 /** Passes the turn on; only a player with nothing to lay and nothing left to draw may pass. */

@@ -81,20 +81,34 @@ export function play_areas(left_used: number, right_used: number): PlayAreas {
 
 /** The values of a domino's two halves as it lies; its id never changes when they are exchanged. */
 export interface Halves {
-  top: number;
-  bottom: number;
+  readonly top: number;
+  readonly bottom: number;
+}
+
+// every way two digits can lie, made once and frozen: a play reads its halves from here instead of building
+// them, and a laid domino on every line of every match shares them (`DIGIT_HALVES[10 * top + bottom]`)
+const DIGIT_HALVES: readonly Halves[] = Array.from({ length: 100 }, (_, k) =>
+  Object.freeze({ top: Math.floor(k / 10), bottom: k % 10 }),
+);
+
+/** The shared halves of two digits, or fresh ones for anything else. */
+function halves_from(top: number, bottom: number): Halves {
+  if (top >= 0 && top <= 9 && bottom >= 0 && bottom <= 9 && Number.isInteger(top) && Number.isInteger(bottom))
+    return DIGIT_HALVES[10 * top + bottom];
+  return { top, bottom };
 }
 
 export function halves_of(id: DominoId): Halves {
   // a digit by its character code, as `Number` reads it; anything else by `Number`
   const top = id.charCodeAt(0) - 48;
   const bottom = id.charCodeAt(1) - 48;
-  if (id.length === 2 && top >= 0 && top <= 9 && bottom >= 0 && bottom <= 9) return { top, bottom };
+  if (id.length === 2 && top >= 0 && top <= 9 && bottom >= 0 && bottom <= 9)
+    return DIGIT_HALVES[10 * top + bottom];
   return { top: Number(id[0]), bottom: Number(id[1]) };
 }
 
 export function exchanged(halves: Halves): Halves {
-  return { top: halves.bottom, bottom: halves.top };
+  return halves_from(halves.bottom, halves.top);
 }
 
 /**

@@ -1,13 +1,17 @@
 /** A source of uniform numbers in [0, 1), like Math.random. */
 export type RandomSource = () => number;
 
-/** One step of mulberry32: the state after it and the number it gives. */
-function step(state: number): { state: number; value: number } {
-  const a = (state + 0x6d2b79f5) >>> 0;
-  let t = a;
+/** The state after one step of mulberry32. */
+function next_state(state: number): number {
+  return (state + 0x6d2b79f5) >>> 0;
+}
+
+/** The number mulberry32 gives on reaching a state. */
+function value_of(state: number): number {
+  let t = state;
   t = Math.imul(t ^ (t >>> 15), t | 1);
   t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-  return { state: a, value: ((t ^ (t >>> 14)) >>> 0) / 4294967296 };
+  return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
 }
 
 /**
@@ -20,12 +24,13 @@ export interface RandomCursor {
 }
 
 export function random_cursor(state: number): RandomCursor {
+  // the state and the number are two plain functions of a number: a draw builds no object, and every
+  // deal draws 27 times
   let current = state >>> 0;
   return {
     random: () => {
-      const next = step(current);
-      current = next.state;
-      return next.value;
+      current = next_state(current);
+      return value_of(current);
     },
     state: () => current,
   };
