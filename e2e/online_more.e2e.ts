@@ -73,6 +73,60 @@ async function screenshot_small(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(200);
 }
 
+/** Landscape phones from the smallest to the larger ones. */
+const phone_sizes = [
+  { width: 510, height: 288 },
+  { width: 640, height: 360 },
+  { width: 844, height: 390 },
+  { width: 915, height: 412 },
+];
+
+/**
+ * The search at a phone size: how many result rows show whole in their column, and what does not fit (a
+ * choice or button whose words are cut, a part past the screen's edge, choices that need scrolling to reach).
+ */
+async function search_fit(page: Page): Promise<{ rows: number; cut: string[] }> {
+  return page.evaluate(() => {
+    const screen = document.querySelector<HTMLElement>('#join_match_page')!;
+    const list = screen.querySelector<HTMLElement>('#online_search_match_list')!;
+    const column = list.closest<HTMLElement>('.join_search_results') ?? screen;
+    const box = column.getBoundingClientRect();
+    const rows = [...list.children].filter((row) => {
+      const r = row.getBoundingClientRect();
+      return r.top >= box.top - 0.5 && r.bottom <= box.bottom + 0.5;
+    }).length;
+    const cut: string[] = [];
+    const shown = (e: HTMLElement): boolean => e.offsetParent !== null;
+    for (const part of screen.querySelectorAll<HTMLElement>(
+      '#search_matches button, #search_matches input, .join_legend',
+    )) {
+      if (!shown(part)) continue;
+      const r = part.getBoundingClientRect();
+      const name = part.id || part.textContent || part.className;
+      if (part.scrollWidth > part.clientWidth + 1) cut.push(`${name}: words cut`);
+      if (r.left < 0 || r.right > window.innerWidth) cut.push(`${name}: past the edge`);
+    }
+    const form = screen.querySelector<HTMLElement>('.join_search_form');
+    if (form && form.scrollHeight > form.clientHeight + 1) cut.push('the choices need scrolling');
+    return { rows, cut };
+  });
+}
+
+/** Screenshots of the search at every phone size, each showing several whole rows and cutting nothing. */
+async function search_at_phone_sizes(page: Page, name: string, rows_at_least: number): Promise<void> {
+  const size = page.viewportSize()!;
+  for (const phone of phone_sizes) {
+    await page.setViewportSize(phone);
+    await page.waitForTimeout(300);
+    await screenshot(page, `${name}_${phone.width}x${phone.height}`);
+    const fit = await search_fit(page);
+    expect(fit.cut, `${phone.width}x${phone.height}`).toEqual([]);
+    expect(fit.rows, `${phone.width}x${phone.height}`).toBeGreaterThanOrEqual(rows_at_least);
+  }
+  await page.setViewportSize(size);
+  await page.waitForTimeout(200);
+}
+
 /** Each phone's result display, once every phone shows one. */
 async function results(pages: Page[]): Promise<string[]> {
   const shown: string[] = [];
@@ -347,6 +401,7 @@ describe('searching by match type', () => {
     expect(await page.locator('#online_search_match_list').innerText()).toContain('Six Love Teams');
     await page.waitForTimeout(300);
     await screenshot(page, 'online_search_by_type_page_1_640');
+    await search_at_phone_sizes(page, 'online_search_by_type', 3);
 
     await next.click();
     await expect.poll(async () => (await codes()).some((code) => first_page.includes(code))).toBe(false);
@@ -368,6 +423,8 @@ describe('searching by match type', () => {
     expect(await next.isVisible()).toBe(false);
     expect(await previous.isVisible()).toBe(false);
     expect(await page.locator('#search_matches_player_amount_container').isVisible()).toBe(true);
+    // with the player amounts too, every choice still shows at every size
+    await search_at_phone_sizes(page, 'online_search_quickplay', 0);
     // so does another player amount
     await page.locator('#online_search_match_btn').click();
     await expect
