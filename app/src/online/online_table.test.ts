@@ -178,6 +178,23 @@ describe('a table message', () => {
     expect((part('draw_from_pack_online_btn') as HTMLButtonElement).disabled).toBe(false);
   });
 
+  it("shows an opponent's row from the latest message when two come within a second", () => {
+    const row = (): number => opponent_block(1)!.querySelectorAll('.opp_domino').length;
+    apply_table_message(table_message({ player_2_hand_count: 4 }), stream);
+    vi.advanceTimersByTime(1000);
+    expect(row()).toBe(4);
+    // the opponent plays twice in quick succession: the first count must not come back afterwards
+    apply_table_message(table_message({ player_2_hand_count: 3 }), stream);
+    vi.advanceTimersByTime(500);
+    apply_table_message(table_message({ player_2_hand_count: 2 }), stream);
+    vi.advanceTimersByTime(500);
+    expect(row()).toBe(4);
+    vi.advanceTimersByTime(500);
+    expect(row()).toBe(2);
+    vi.advanceTimersByTime(5000);
+    expect(row()).toBe(2);
+  });
+
   it('of another game closes the stream', () => {
     const close = vi.fn();
     apply_table_message(table_message({ game_number: 2 }), { ...stream, close });

@@ -5,7 +5,7 @@
  */
 import { hide, on_tap, show } from '../platform/dom';
 import { store_read } from '../platform/storage';
-import { clear_interval, set_interval, set_timeout, type TimerId } from '../platform/timers';
+import { clear_interval, clear_timeout, set_interval, set_timeout, type TimerId } from '../platform/timers';
 import type { EventStream } from '../platform/event_stream';
 import { game_txt } from '../languages/texts';
 import { get_opp_domino_display, isMugginsGameTable, isOnlineTable } from '../shell/table_kinds';
@@ -168,9 +168,17 @@ export function show_play_over(): void {
   }
 }
 
-/** A second after the message, each opponent's row shows that many face-down tiles (a count of 0 or 1 waits). */
+let face_down_update: TimerId | null = null;
+
+/**
+ * A second after the message, each opponent's row shows that many face-down tiles (a count of 0 or 1 waits).
+ * A newer message's counts replace those still waiting: an older count would put back a tile that has flown
+ * to the table since.
+ */
 export function update_opponents_dominoes_display(player_amount: number, ...counts: number[]): void {
-  set_timeout(() => {
+  clear_timeout(face_down_update);
+  face_down_update = set_timeout(() => {
+    face_down_update = null;
     for (let position = 1; position < player_amount; position++) {
       const count = counts[position - 1] ?? 0;
       if (count <= 1) continue;
