@@ -41,6 +41,13 @@ export async function create_friendly_match(
 export async function close_scroll_tip(page: Page): Promise<void> {
   const close = page.locator('.active_screen #table_scroll_instruction_close');
   await expect.poll(() => close.isVisible(), { timeout: 5_000 }).toBe(true);
+  // the tip points at the scroll buttons, so it lies between Refresh Table and them
+  const box = (id: string) => page.locator(`.active_screen #${id}`).boundingBox();
+  const [refresh, tip, scroll] = await Promise.all(
+    ['refresh_table_btn', 'table_scroll_instruction', 'table_scroll_controls'].map(box),
+  );
+  expect(refresh!.x + refresh!.width).toBeLessThanOrEqual(tip!.x);
+  expect(tip!.x + tip!.width).toBeLessThanOrEqual(scroll!.x);
   await close.click();
 }
 
