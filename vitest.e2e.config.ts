@@ -1,11 +1,29 @@
 import { defineConfig } from 'vitest/config';
 
+// the test that lets a turn time run out moves the one server's clock by a minute, which would end the turn
+// of any match another file is playing at that moment: it runs by itself, after the others
+const clock_movers = ['e2e/online_match.e2e.ts'];
+
 export default defineConfig({
   test: {
-    include: ['e2e/**/*.e2e.ts'],
     globalSetup: ['e2e/global_setup.ts'],
     testTimeout: 90_000,
     hookTimeout: 60_000,
     maxWorkers: 4,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'browser',
+          include: ['e2e/**/*.e2e.ts'],
+          exclude: clock_movers,
+          sequence: { groupOrder: 0 },
+        },
+      },
+      {
+        extends: true,
+        test: { name: 'moved clock', include: clock_movers, sequence: { groupOrder: 1 } },
+      },
+    ],
   },
 });

@@ -1,19 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launch_browser, phone_with_test_hooks, screenshot, viewports } from './browser';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { use_browser, phone_with_test_hooks, screenshot, viewports } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch_browser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = use_browser();
 
 type Size = keyof typeof viewports;
 
 const phone = (size: Size = 640): Promise<{ context: BrowserContext; page: Page }> =>
-  phone_with_test_hooks(browser, size);
+  phone_with_test_hooks(browser(), size);
 
 /** Leaves the store as a finished game would and passes the between-games screen. */
 async function pass(page: Page, values: Record<string, string>): Promise<void> {

@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { opponent_name_pool } from '../rules/names';
-import type { Browser, Page } from 'playwright-core';
-import { base_url, install_paused_clock, launch_browser, new_page, screenshot, viewports } from './browser';
+import type { Page } from 'playwright-core';
+import { base_url, install_paused_clock, use_browser, new_page, screenshot, viewports } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch_browser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = use_browser();
 
 const name_pool = opponent_name_pool;
 
@@ -18,7 +12,7 @@ async function open_main_menu(
   viewport: { width: number; height: number } = viewports[640],
   seed: Record<string, string> = {},
 ): Promise<{ page: Page; close: () => Promise<void> }> {
-  const { context, page } = await new_page(browser, viewport);
+  const { context, page } = await new_page(browser(), viewport);
   await install_paused_clock(page);
   if (Object.keys(seed).length > 0) {
     await context.addInitScript((values) => {
@@ -510,7 +504,7 @@ describe('information screens', () => {
 
 describe('the app with no network after one visit', () => {
   it('starts from the kept files and runs an offline table and a mini game', async () => {
-    const context = await browser.newContext({ viewport: viewports[640], serviceWorkers: 'allow' });
+    const context = await browser().newContext({ viewport: viewports[640], serviceWorkers: 'allow' });
     const first = await context.newPage();
     await first.goto(`${base_url()}/?test_hooks=1`);
     await first.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));

@@ -1,28 +1,22 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import {
   base_url,
   install_paused_clock,
-  launch_browser,
+  use_browser,
   new_page,
   phone_with_test_hooks,
   screenshot,
   viewports,
 } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch_browser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = use_browser();
 
 type Game = 'select_total' | 'remember_me' | 'i_spy';
 type Size = keyof typeof viewports;
 
 const phone = (size: Size = 640): Promise<{ context: BrowserContext; page: Page }> =>
-  phone_with_test_hooks(browser, size);
+  phone_with_test_hooks(browser(), size);
 
 async function open_game(page: Page, game: Game): Promise<void> {
   await page.evaluate((name) => window.velmora_test?.open_screen(name), game);
@@ -348,7 +342,7 @@ describe('the road from the main menu', () => {
     ['remember_me_link', 'remember_me', 'bg_2', 'table_background_2'],
     ['i_spy_link', 'i_spy', 'bg_3', 'table_background_3'],
   ] as const)('%s, then a background, opens %s on it', async (link, game, surface, background) => {
-    const { context, page } = await new_page(browser);
+    const { context, page } = await new_page(browser());
     await install_paused_clock(page);
     await page.goto(base_url());
     await page.clock.runFor(5050);

@@ -3,17 +3,11 @@
  * screen, ids that must not repeat, the tip and the messages that must not cover the game, small screens
  * where everything must stay in reach.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { base_url, install_paused_clock, launch_browser, screenshot } from './browser';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { base_url, install_paused_clock, use_browser, screenshot } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch_browser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = use_browser();
 
 const sizes = {
   510: { width: 510, height: 288 },
@@ -49,7 +43,7 @@ async function touch_phone(
   store: Record<string, string> = {},
   options: { storage?: 'refused' | 'drops writes' } = {},
 ): Promise<Phone> {
-  const context = await browser.newContext({
+  const context = await browser().newContext({
     viewport: sizes[size],
     hasTouch: true,
     isMobile: true,
@@ -636,7 +630,7 @@ describe('settings on a small screen', () => {
   ])(
     'at %ix%i every switch lies whole in the panel, above the banner, and takes a tap',
     async (width, height) => {
-      const context = await browser.newContext({
+      const context = await browser().newContext({
         viewport: { width, height },
         hasTouch: true,
         isMobile: true,
@@ -679,7 +673,7 @@ describe('settings on a small screen', () => {
 
 describe('a phone held upright', () => {
   it('shows the notice with a phone turning to lie on its side, over any screen', async () => {
-    const context = await browser.newContext({
+    const context = await browser().newContext({
       viewport: { width: 360, height: 640 },
       hasTouch: true,
       isMobile: true,

@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch_browser, screenshot, seeded_main_menu, viewports } from './browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { use_browser, screenshot, seeded_main_menu, viewports } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch_browser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = use_browser();
 
 type Size = keyof typeof viewports;
 
@@ -17,7 +11,7 @@ const OPP_TURN_MS = 3000;
 const RESULT_MS = 4500;
 
 /** From a fresh profile, with a seeded deal, through the splash and Start to the main menu. */
-const open_main_menu = (size: Size, seed: number): Promise<Page> => seeded_main_menu(browser, size, seed);
+const open_main_menu = (size: Size, seed: number): Promise<Page> => seeded_main_menu(browser(), size, seed);
 
 const active_screen = (page: Page): Promise<string | undefined> =>
   page.evaluate(() => document.querySelector('.active_screen')?.id);

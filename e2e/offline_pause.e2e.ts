@@ -1,21 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch_browser, screenshot, seeded_main_menu } from './browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { use_browser, screenshot, seeded_main_menu } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch_browser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = use_browser();
 
 /** The deal of this seed has the opponent open the 2-player quickplay table. */
 const OPPONENT_OPENS_SEED = 1;
 const OPP_TURN_MS = 3000;
 
 async function open_quickplay(): Promise<Page> {
-  const page = await seeded_main_menu(browser, 640, OPPONENT_OPENS_SEED);
+  const page = await seeded_main_menu(browser(), 640, OPPONENT_OPENS_SEED);
   await page.locator('#quickplay_btn').click();
   await page.locator('#quickplay_2_players').click();
   await page.locator('#main_menu_page .polaroid_image[data-surface="bg_3"]').click();

@@ -1,21 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launch_browser, screenshot, viewports } from './browser';
+import { describe, expect, it } from 'vitest';
+import { use_browser, screenshot, viewports } from './browser';
 import { open_phone_at_main_menu } from './online_players';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch_browser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = use_browser();
 
 describe('the login panel', () => {
   it.each(Object.keys(viewports).map(Number) as (keyof typeof viewports)[])(
     'looks finished at size %i: register form, login form, reset panel',
     async (size) => {
-      const { page, context } = await open_phone_at_main_menu(browser, size);
+      const { page, context } = await open_phone_at_main_menu(browser(), size);
       await page.locator('#online_btn').click();
       await expect.poll(() => page.locator('#register_user_form_container').isVisible()).toBe(true);
       await page.waitForTimeout(350);

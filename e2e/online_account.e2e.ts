@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch_browser, screenshot } from './browser';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { use_browser, screenshot } from './browser';
 import {
   close_message,
   current_page,
@@ -14,13 +14,7 @@ import {
   register_through_panel,
 } from './online_players';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch_browser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = use_browser();
 
 const stored = (page: Page, key: string): Promise<string | null> =>
   page.evaluate((name) => localStorage.getItem(name), key);
@@ -49,7 +43,7 @@ async function reset_code_for(email: string): Promise<string> {
 
 describe('account and login against the server', () => {
   it('registers, logs in to the online home, logs out and back in', async () => {
-    const { context, page } = await open_phone_at_main_menu(browser);
+    const { context, page } = await open_phone_at_main_menu(browser());
     const who = new_identity('Reg');
     await page.locator('#online_btn').click();
     await expect.poll(() => page.locator('#register_user_form_container').isVisible()).toBe(true);
@@ -111,7 +105,7 @@ describe('account and login against the server', () => {
   });
 
   it('a wrong password is refused, five lock the account, a reset by mailed code opens it again', async () => {
-    const { context, page } = await open_phone_at_main_menu(browser);
+    const { context, page } = await open_phone_at_main_menu(browser());
     const who = new_identity('Lock');
     await register_through_panel(page, who);
     for (let attempt = 1; attempt <= 5; attempt++) {
@@ -159,14 +153,14 @@ describe('account and login against the server', () => {
   });
 
   it('a login on a second device logs the first out at its next request, with text 341', async () => {
-    const first = await open_phone_at_main_menu(browser);
+    const first = await open_phone_at_main_menu(browser());
     const who = new_identity('Two');
     await register_through_panel(first.page, who);
     await log_in_through_panel(first.page, who);
     await expect_online_home(first.page);
     await first.page.evaluate(() => window.velmora_test?.open_screen('main_menu'));
 
-    const second = await open_phone_at_main_menu(browser);
+    const second = await open_phone_at_main_menu(browser());
     await second.page.evaluate(() => localStorage.setItem('login_before', 'true'));
     await log_in_through_panel(second.page, who);
     await expect_online_home(second.page);
@@ -182,7 +176,7 @@ describe('account and login against the server', () => {
   });
 
   it('the invitations stream opens at login and logs an idle device out when another logs in', async () => {
-    const first = await open_phone_at_main_menu(browser);
+    const first = await open_phone_at_main_menu(browser());
     const streams: string[] = [];
     first.page.on('request', (request) => {
       if (request.url().includes('/match_invitations.php')) streams.push(request.url());
@@ -195,7 +189,7 @@ describe('account and login against the server', () => {
     expect(streams[0]).toMatch(/\/match_invitations\.php\?player_id=\d+&token=[^&]+$/);
     expect(streams[0]).not.toContain('app_version');
 
-    const second = await open_phone_at_main_menu(browser);
+    const second = await open_phone_at_main_menu(browser());
     await second.page.evaluate(() => localStorage.setItem('login_before', 'true'));
     await log_in_through_panel(second.page, who);
     await expect_online_home(second.page);

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch_browser, screenshot } from './browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { use_browser, screenshot } from './browser';
 import {
   close_message,
   expect_message,
@@ -9,13 +9,7 @@ import {
   wait_for_home_loaded,
 } from './online_players';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch_browser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = use_browser();
 
 async function open_friends(page: Page): Promise<void> {
   await page.locator('#online_footer_navbar_friends_btn').click();
@@ -51,8 +45,8 @@ async function see_pending_notice(page: Page, count: number): Promise<void> {
 
 describe('friends between two players', () => {
   it('one declines, then accepts, and one unfriends the other', async () => {
-    const ann = await player_at_home(browser, 'Ann');
-    const bob = await player_at_home(browser, 'Bob', 510);
+    const ann = await player_at_home(browser(), 'Ann');
+    const bob = await player_at_home(browser(), 'Bob', 510);
     await wait_for_home_loaded(ann.page);
     await wait_for_home_loaded(bob.page);
 

@@ -1,12 +1,11 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { open_db, type Db } from '../server/src/db/connect';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { find_by_username } from '../server/src/db/players';
 import { REFILL_MS, spend_energy } from '../server/src/progression/energy';
 import { grant_pack } from '../server/src/progression/packs';
 import { count_result } from '../server/src/progression/statistics';
 import { create_tournament } from '../server/src/progression/tournaments';
-import { launch_browser, screenshot, viewports } from './browser';
+import { use_browser, screenshot, viewports } from './browser';
 import {
   advance_server_clock,
   close_message,
@@ -15,22 +14,14 @@ import {
   reload_home,
   server_now,
   wait_for_home_loaded,
+  use_server_db,
 } from './online_players';
 
-let browser: Browser;
-let db: Db;
-beforeAll(async () => {
-  browser = await launch_browser();
-  // the same database the running server uses: test set-ups go through the server's own functions
-  db = await open_db({ data_dir: inject('data_dir'), database_url: null });
-});
-afterAll(async () => {
-  await browser?.close();
-  await db?.destroy();
-});
+const browser = use_browser();
+const db = use_server_db();
 
 async function player_id(username: string): Promise<number> {
-  const player = await find_by_username(db, username);
+  const player = await find_by_username(db(), username);
   if (!player) throw new Error(`no player ${username}`);
   return player.id;
 }
@@ -42,18 +33,18 @@ const visible = (page: Page, id: string): Promise<boolean> =>
 
 describe('the online home against the server', () => {
   it('counts energy and the tournament down and reloads the home at zero', async () => {
-    const { context, page, who } = await player_at_home(browser, 'Clock');
+    const { context, page, who } = await player_at_home(browser(), 'Clock');
     await wait_for_home_loaded(page);
     expect(await visible(page, 'energy_bar_timer')).toBe(false);
     const id = await player_id(who.username);
     const now = await server_now();
     // five points spent, the next one 6 s away; a tournament that starts 8 s from now
-    await db
+    await db()
       .updateTable('players')
       .set({ energy: 5, energy_at: now - REFILL_MS + 6000 })
       .where('id', '=', id)
       .execute();
-    await create_tournament(db, {
+    await create_tournament(db(), {
       match_type: 6,
       starts_at: now + 8000,
       ends_at: now + 8000 + 86_400_000,
@@ -83,10 +74,10 @@ describe('the online home against the server', () => {
   });
 
   it('earns a pack through the rewarded video and uses it', async () => {
-    const { context, page, who } = await player_at_home(browser, 'Pack');
+    const { context, page, who } = await player_at_home(browser(), 'Pack');
     await wait_for_home_loaded(page);
     const id = await player_id(who.username);
-    for (let spent = 0; spent < 7; spent++) await spend_energy(db, id, await server_now());
+    for (let spent = 0; spent < 7; spent++) await spend_energy(db(), id, await server_now());
     await reload_home(page);
     expect(await text(page, 'energy_bar_label')).toBe('Energy 3 / 10');
     expect(await page.locator('#online_home .energy_arrow_hint').isVisible()).toBe(true);
@@ -115,12 +106,12 @@ describe('the online home against the server', () => {
   });
 
   it('a new level and a background unlock show their notices, and the selector opens the background', async () => {
-    const { context, page, who } = await player_at_home(browser, 'Level');
+    const { context, page, who } = await player_at_home(browser(), 'Level');
     await wait_for_home_loaded(page);
     expect(await page.evaluate(() => localStorage.getItem('user_skill_level'))).toBe('0');
     const id = await player_id(who.username);
-    for (let win = 0; win < 50; win++) await count_result(db, id, 1, true);
-    await db.updateTable('players').set({ skill_points: 120 }).where('id', '=', id).execute();
+    for (let win = 0; win < 50; win++) await count_result(db(), id, 1, true);
+    await db().updateTable('players').set({ skill_points: 120 }).where('id', '=', id).execute();
     await reload_home(page);
     await page.clock.runFor(600);
     await expect_message(page, 'Congratulations!You unlocked table background 4');
@@ -169,7 +160,7 @@ describe('the online home against the server', () => {
   it.each(Object.keys(viewports).map(Number) as (keyof typeof viewports)[])(
     'looks finished at size %i',
     async (size) => {
-      const { context, page, who } = await player_at_home(browser, `Look${size}`, size);
+      const { context, page, who } = await player_at_home(browser(), `Look${size}`, size);
       await wait_for_home_loaded(page);
       await page.clock.runFor(2200);
       await screenshot(page, `online_home_${size}`);
@@ -204,7 +195,7 @@ describe('the online home against the server', () => {
         );
 
       // a pack granted as a new level grants one, and the overlay that lists it
-      await grant_pack(db, await player_id(who.username), 5, await server_now());
+      await grant_pack(db(), await player_id(who.username), 5, await server_now());
       await reload_home(page);
       await page.locator('#view_energy_packs_btn').click();
       await expect.poll(() => page.locator('#energy_pack_list li').count()).toBe(1);

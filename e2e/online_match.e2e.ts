@@ -1,7 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { base_url, launch_browser, screenshot, viewports } from './browser';
-import { close_message, current_page, expect_message } from './online_players';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { use_browser, screenshot, viewports } from './browser';
+import {
+  advance_server_clock,
+  close_message,
+  close_phones,
+  current_page,
+  expect_message,
+} from './online_players';
 import {
   close_open_overlays,
   close_scroll_tip,
@@ -11,24 +17,20 @@ import {
   create_friendly_match,
   expect_same_table,
   join_by_code,
+  join_from_list,
   make_a_move,
   page_on_turn,
   play_to_the_end,
   result_shown,
+  seated_at_a_new_match,
   table_view,
 } from './online_table';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch_browser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = use_browser();
 
 describe('an online match between two phones', () => {
   it('2-player quickplay: created, found by its code, joined, played to its end, back to the online home', async () => {
-    const [a, b] = await players_at_home(browser, ['ann', 'bob']);
+    const [a, b] = await players_at_home(browser(), ['ann', 'bob']);
 
     const code = await create_friendly_match(a.page);
     await expect
@@ -57,6 +59,13 @@ describe('an online match between two phones', () => {
       /win_block,lose_block|lose_block,win_block|no_plays_left|game_draw/,
     );
     await screenshot(a.page, 'online_table_2_result_640');
+    // behind the result nobody is on turn: no turn line, the hand covered, draw and pass dark
+    for (const p of [a, b]) {
+      expect(await p.page.locator('.active_screen #turn_holder').textContent()).toBe('');
+      expect(await p.page.locator('.active_screen #player_hand_blocker').isVisible()).toBe(true);
+      for (const id of ['draw_from_pack_online_btn', 'pass_online_btn'])
+        expect(await p.page.locator(`.active_screen #${id}`).isDisabled()).toBe(true);
+    }
 
     for (const p of [a, b]) {
       const button = p.page.locator('.active_screen .result_btn:visible').first();
@@ -65,15 +74,12 @@ describe('an online match between two phones', () => {
       await button.click();
       await expect.poll(() => current_page(p.page), { timeout: 15_000 }).toBe('online_home');
     }
-    await a.context.close();
-    await b.context.close();
+    await close_phones([a, b]);
   });
 
   it('a player who leaves a started match: the other sees who left and the side panel', async () => {
-    const [a, b] = await players_at_home(browser, ['cat', 'dan']);
-    const code = await create_friendly_match(a.page);
-    await join_by_code(b.page, code);
-    await wait_seated([a.page, b.page], 9);
+    const { players } = await seated_at_a_new_match(browser(), ['cat', 'dan'], { hand_size: 9 });
+    const [a, b] = players;
     // one domino on the table, so that leaving ends the match instead of opening the seat again
     const first = await page_on_turn([a.page, b.page]);
     expect(first).not.toBeNull();
@@ -88,8 +94,7 @@ describe('an online match between two phones', () => {
     await expect
       .poll(() => stayer.page.locator('.active_screen #leave_match_btn_arrow').isVisible())
       .toBe(true);
-    await a.context.close();
-    await b.context.close();
+    await close_phones([a, b]);
   });
 });
 
@@ -97,7 +102,7 @@ describe('the online screens at every size', () => {
   it.each(Object.keys(viewports).map(Number) as (keyof typeof viewports)[])(
     'size %i: create panel, waiting room, join screen with the match panel, the live table',
     async (size) => {
-      const [a, b] = await players_at_home(browser, ['eve', 'fay'], size);
+      const [a, b] = await players_at_home(browser(), ['eve', 'fay'], size);
       await a.page.locator('#online_footer_navbar_create_match_btn').click();
       await a.page.waitForTimeout(400);
       await screenshot(a.page, `online_create_panel_${size}`);
@@ -133,28 +138,15 @@ describe('the online screens at every size', () => {
       await a.page.waitForTimeout(2200);
       await screenshot(a.page, `online_table_2_${size}`);
       await screenshot(b.page, `online_table_2_other_${size}`);
-      await a.context.close();
-      await b.context.close();
+      await close_phones([a, b]);
     },
   );
 });
 
-async function advance_server_clock(ms: number): Promise<void> {
-  const reply = await fetch(`${base_url()}/__test/clock`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: `advance_ms=${ms}`,
-  });
-  expect(reply.ok).toBe(true);
-}
-
 describe('keeping the table right', () => {
   it('Refresh Table, a return to the app and a cut stream redraw the same table; a turn time running out ends the match', async () => {
-    const [a, b] = await players_at_home(browser, ['gus', 'hal']);
-    const code = await create_friendly_match(a.page);
-    await join_by_code(b.page, code);
-    await wait_seated([a.page, b.page], 9);
-    const pages = [a.page, b.page];
+    const { players, pages } = await seated_at_a_new_match(browser(), ['gus', 'hal'], { hand_size: 9 });
+    const [a, b] = players;
     let view = await expect_same_table(pages);
     await make_a_move((await page_on_turn(pages))!);
     view = await expect_same_table(pages, view);
@@ -197,14 +189,13 @@ describe('keeping the table right', () => {
     await a.page.locator('.active_screen #leave_match_btn').click();
     await a.page.locator('.active_screen #leave_match_confirm_btn').click();
     await expect.poll(() => current_page(a.page), { timeout: 10_000 }).toBe('online_home');
-    await a.context.close();
-    await b.context.close();
+    await close_phones([a, b]);
   });
 });
 
 describe('a four-player match', () => {
   it('six love teams: four phones, the captains marked, an illegal first play refused, the same table on both teams', async () => {
-    const players = await players_at_home(browser, ['ivy', 'jon', 'kim', 'lou']);
+    const players = await players_at_home(browser(), ['ivy', 'jon', 'kim', 'lou']);
     const pages = players.map((p) => p.page);
     const code = await create_friendly_match(pages[0], { amount: '4', type: 'six_love_teams' });
     await expect
@@ -252,22 +243,16 @@ describe('a four-player match', () => {
     await pages[0].waitForTimeout(2200);
     await screenshot(pages[0], 'online_table_4_teams_captain_640');
     await screenshot(pages[1], 'online_table_4_teams_other_team_640');
-    for (const p of players) await p.context.close();
+    await close_phones(players);
   });
 });
 
 describe('an online muggins match', () => {
   it('scores and the ends total during play, the awarded points at the end, and the next game at the same table', async () => {
-    const [a, b] = await players_at_home(browser, ['max', 'ned']);
-    const code = await create_friendly_match(a.page, { amount: '2', type: 'muggins', target: '100' });
-    await join_by_code(b.page, code);
-    const pages = [a.page, b.page];
-    for (const page of pages) {
-      await expect
-        .poll(async () => (await table_view(page)).hand.length, { timeout: 10_000 })
-        .toBeGreaterThan(0);
-      await close_scroll_tip(page);
-    }
+    const { players, pages } = await seated_at_a_new_match(browser(), ['max', 'ned'], {
+      choose: { amount: '2', type: 'muggins', target: '100' },
+    });
+    const [a, b] = players;
     expect(await a.page.locator('.active_screen #total_box').isVisible()).toBe(true);
     await play_to_the_end(pages);
     // both phones show the same scores: each one's own box is the other's opponent box
@@ -301,18 +286,16 @@ describe('an online muggins match', () => {
       expect((await table_view(page)).waiting).toBe(false);
     }
     await expect_same_table(pages);
-    await a.context.close();
-    await b.context.close();
+    await close_phones([a, b]);
   });
 });
 
 describe('an online get ups match', () => {
   it('the players who got up leave their seats, a new player fills one, and the next game starts', async () => {
-    const players = await players_at_home(browser, ['oli', 'pam', 'quin', 'rex']);
-    const pages = players.map((p) => p.page);
-    const code = await create_friendly_match(pages[0], { amount: '4', type: 'getups', target: '2' });
-    for (const page of pages.slice(1)) await join_by_code(page, code);
-    await wait_seated(pages, 7);
+    const { players, pages, code } = await seated_at_a_new_match(browser(), ['oli', 'pam', 'quin', 'rex'], {
+      choose: { amount: '4', type: 'getups', target: '2' },
+      hand_size: 7,
+    });
     await play_to_the_end(pages);
     for (const page of pages) {
       const button = page.locator('.active_screen .result_btn:visible').first();
@@ -330,7 +313,7 @@ describe('an online get ups match', () => {
     await screenshot(survivors[0], 'online_get_ups_waiting_again_640');
     const newcomers = [];
     for (let n = 0; n < got_up; n++) {
-      const [newcomer] = await players_at_home(browser, [`new${n}`]);
+      const [newcomer] = await players_at_home(browser(), [`new${n}`]);
       await join_by_code(newcomer.page, code);
       newcomers.push(newcomer);
     }
@@ -340,13 +323,13 @@ describe('an online get ups match', () => {
       await expect.poll(async () => (await table_view(page)).hand.length, { timeout: 15_000 }).toBe(7);
     }
     await expect_same_table(table);
-    for (const p of [...players, ...newcomers]) await p.context.close();
+    await close_phones([...players, ...newcomers]);
   });
 });
 
 describe('joining with a password, and a seat opening again', () => {
   it('a code that is not alphanumeric is refused; the password is asked, checked and accepted', async () => {
-    const [a, b] = await players_at_home(browser, ['sue', 'tom']);
+    const [a, b] = await players_at_home(browser(), ['sue', 'tom']);
     await a.page.locator('#online_footer_navbar_create_match_btn').click();
     await a.page.locator('#friendly_match_options details').nth(3).locator('summary').click();
     await a.page.locator('#create_match_password').fill('Secret9');
@@ -393,14 +376,13 @@ describe('joining with a password, and a seat opening again', () => {
       .poll(() => a.page.locator('.active_screen #player_statuses_container').innerText())
       .toContain('Waiting On A Player To Join');
     await screenshot(a.page, 'online_seat_open_again_640');
-    await a.context.close();
-    await b.context.close();
+    await close_phones([a, b]);
   });
 });
 
 describe('an invitation to a match', () => {
   it('sent to all online players from the waiting room, accepted, shown in the search list and joined', async () => {
-    const [a, b] = await players_at_home(browser, ['uma', 'vic']);
+    const [a, b] = await players_at_home(browser(), ['uma', 'vic']);
     const code = await create_friendly_match(a.page);
     await a.page.locator('.active_screen #send_invite_to_all_online_players_btn').click();
     await expect_message(
@@ -417,22 +399,16 @@ describe('an invitation to a match', () => {
     await expect.poll(() => item.count(), { timeout: 10_000 }).toBe(1);
     expect(await b.page.locator('#match_search_field').inputValue()).toBe(code);
     await screenshot(b.page, 'online_join_invited_match_640');
-    await item.click();
-    await expect
-      .poll(() => b.page.locator('#match_info_container').isVisible(), { timeout: 10_000 })
-      .toBe(true);
-    await b.page.waitForTimeout(300);
-    await b.page.locator('#join_match_btn').click();
-    await expect.poll(() => current_page(b.page), { timeout: 10_000 }).toBe('table_2_players_online_click');
+    await join_from_list(item);
+    expect(await current_page(b.page)).toBe('table_2_players_online_click');
     await expect.poll(async () => (await table_view(a.page)).hand.length, { timeout: 10_000 }).toBe(9);
-    await a.context.close();
-    await b.context.close();
+    await close_phones([a, b]);
   });
 });
 
 describe('requests that fail', () => {
   it('a hand that cannot be fetched shows its error layer and Retry; a play that cannot be sent goes back to the hand', async () => {
-    const [a, b] = await players_at_home(browser, ['wes', 'xia']);
+    const [a, b] = await players_at_home(browser(), ['wes', 'xia']);
     const code = await create_friendly_match(a.page);
     // the creator's first hand request finds no network
     let refused = 0;
@@ -461,18 +437,17 @@ describe('requests that fail', () => {
     const after = await table_view(page);
     expect(after.cells).toBe('');
     expect([...after.hand].sort()).toEqual([...before.hand].sort());
-    await a.context.close();
-    await b.context.close();
+    await close_phones([a, b]);
   });
 });
 
 describe('the four-player online table at the other sizes', () => {
   it.each([510, 800, 1200] as const)('size %i: four quickplay phones after a few moves', async (size) => {
-    const players = await players_at_home(browser, ['yul', 'zoe', 'abe', 'bea'], size);
-    const pages = players.map((p) => p.page);
-    const code = await create_friendly_match(pages[0], { amount: '4', type: 'quickplay' });
-    for (const page of pages.slice(1)) await join_by_code(page, code);
-    await wait_seated(pages, 7);
+    const { players, pages } = await seated_at_a_new_match(browser(), ['yul', 'zoe', 'abe', 'bea'], {
+      choose: { amount: '4', type: 'quickplay' },
+      hand_size: 7,
+      size,
+    });
     let view = await expect_same_table(pages);
     for (let move = 0; move < 6; move++) {
       const page = await page_on_turn(pages);
@@ -482,6 +457,6 @@ describe('the four-player online table at the other sizes', () => {
     }
     await pages[0].waitForTimeout(2200);
     await screenshot(pages[0], `online_table_4_${size}`);
-    for (const p of players) await p.context.close();
+    await close_phones(players);
   });
 });

@@ -1,9 +1,8 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { open_db, type Db } from '../server/src/db/connect';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { find_by_username } from '../server/src/db/players';
 import { create_tournament } from '../server/src/progression/tournaments';
-import { base_url, launch_browser, screenshot } from './browser';
+import { base_url, use_browser, screenshot } from './browser';
 import {
   close_message,
   current_page,
@@ -13,55 +12,29 @@ import {
   reload_home,
   server_now,
   wait_for_home_loaded,
+  use_server_db,
+  seed_deals,
+  close_phones,
 } from './online_players';
 import {
   close_open_overlays,
-  close_scroll_tip,
   create_friendly_match,
   expect_same_table,
   join_by_code,
+  join_from_list,
   leave_through_menu,
   make_a_move,
   page_on_turn,
   players_at_home,
   play_to_the_end,
   result_shown,
+  seated_at_a_new_match,
   table_view,
+  wait_dealt,
 } from './online_table';
 
-let browser: Browser;
-let db: Db;
-beforeAll(async () => {
-  browser = await launch_browser();
-  // the running server's database: the operator's set-ups go through the server's own functions
-  db = await open_db({ data_dir: inject('data_dir'), database_url: null });
-});
-afterAll(async () => {
-  await browser?.close();
-  await db?.destroy();
-});
-
-async function seed_deals(seed: number): Promise<void> {
-  const reply = await fetch(`${base_url()}/__test/seed`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: `seed=${seed}`,
-  });
-  expect(reply.ok).toBe(true);
-}
-
-/** The game has started on every phone, whatever the hand size of the match type. */
-async function wait_dealt(pages: Page[]): Promise<number> {
-  let size = 0;
-  for (const page of pages) {
-    await expect
-      .poll(async () => (await table_view(page)).hand.length, { timeout: 15_000 })
-      .toBeGreaterThan(0);
-    size = (await table_view(page)).hand.length;
-    await close_scroll_tip(page);
-  }
-  return size;
-}
+const browser = use_browser();
+const db = use_server_db();
 
 /** The screen at the smallest phone size, then back to the test's own size. */
 async function screenshot_small(page: Page, name: string): Promise<void> {
@@ -69,6 +42,60 @@ async function screenshot_small(page: Page, name: string): Promise<void> {
   await page.setViewportSize({ width: 510, height: 288 });
   await page.waitForTimeout(400);
   await screenshot(page, name);
+  await page.setViewportSize(size);
+  await page.waitForTimeout(200);
+}
+
+/** Landscape phones from the smallest to the larger ones. */
+const phone_sizes = [
+  { width: 510, height: 288 },
+  { width: 640, height: 360 },
+  { width: 844, height: 390 },
+  { width: 915, height: 412 },
+];
+
+/**
+ * The search at a phone size: how many result rows show whole in their column, and what does not fit (a
+ * choice or button whose words are cut, a part past the screen's edge, choices that need scrolling to reach).
+ */
+async function search_fit(page: Page): Promise<{ rows: number; cut: string[] }> {
+  return page.evaluate(() => {
+    const screen = document.querySelector<HTMLElement>('#join_match_page')!;
+    const list = screen.querySelector<HTMLElement>('#online_search_match_list')!;
+    const column = list.closest<HTMLElement>('.join_search_results') ?? screen;
+    const box = column.getBoundingClientRect();
+    const rows = [...list.children].filter((row) => {
+      const r = row.getBoundingClientRect();
+      return r.top >= box.top - 0.5 && r.bottom <= box.bottom + 0.5;
+    }).length;
+    const cut: string[] = [];
+    const shown = (e: HTMLElement): boolean => e.offsetParent !== null;
+    for (const part of screen.querySelectorAll<HTMLElement>(
+      '#search_matches button, #search_matches input, .join_legend',
+    )) {
+      if (!shown(part)) continue;
+      const r = part.getBoundingClientRect();
+      const name = part.id || part.textContent || part.className;
+      if (part.scrollWidth > part.clientWidth + 1) cut.push(`${name}: words cut`);
+      if (r.left < 0 || r.right > window.innerWidth) cut.push(`${name}: past the edge`);
+    }
+    const form = screen.querySelector<HTMLElement>('.join_search_form');
+    if (form && form.scrollHeight > form.clientHeight + 1) cut.push('the choices need scrolling');
+    return { rows, cut };
+  });
+}
+
+/** Screenshots of the search at every phone size, each showing several whole rows and cutting nothing. */
+async function search_at_phone_sizes(page: Page, name: string, rows_at_least: number): Promise<void> {
+  const size = page.viewportSize()!;
+  for (const phone of phone_sizes) {
+    await page.setViewportSize(phone);
+    await page.waitForTimeout(300);
+    await screenshot(page, `${name}_${phone.width}x${phone.height}`);
+    const fit = await search_fit(page);
+    expect(fit.cut, `${phone.width}x${phone.height}`).toEqual([]);
+    expect(fit.rows, `${phone.width}x${phone.height}`).toBeGreaterThanOrEqual(rows_at_least);
+  }
   await page.setViewportSize(size);
   await page.waitForTimeout(200);
 }
@@ -131,7 +158,7 @@ async function play_match_to_its_result(pages: Page[], screen: string): Promise<
 describe('the other match types, from create to result', () => {
   it('3-player quickplay with the pack: three phones agree on every move and on the result', async () => {
     await seed_deals(31);
-    const players = await players_at_home(browser, ['tri', 'tre', 'tru']);
+    const players = await players_at_home(browser(), ['tri', 'tre', 'tru']);
     const pages = players.map((p) => p.page);
     const code = await create_friendly_match(pages[0], { amount: '3', type: 'quickplay' });
     for (const page of pages.slice(1)) await join_by_code(page, code);
@@ -148,7 +175,7 @@ describe('the other match types, from create to result', () => {
     await close_open_overlays(pages[1]);
     await pages[1].locator('.active_screen .result_btn:visible').first().click();
     await expect.poll(() => current_page(pages[1]), { timeout: 15_000 }).toBe('online_home');
-    for (const p of players) await p.context.close();
+    await close_phones(players);
   });
 
   it.each([
@@ -158,11 +185,9 @@ describe('the other match types, from create to result', () => {
     '%s: four phones play the match to its result',
     async (type, _name, seed) => {
       await seed_deals(seed);
-      const players = await players_at_home(browser, ['fa', 'fb', 'fc', 'fd']);
-      const pages = players.map((p) => p.page);
-      const code = await create_friendly_match(pages[0], { amount: '4', type });
-      for (const page of pages.slice(1)) await join_by_code(page, code);
-      await wait_dealt(pages);
+      const { players, pages } = await seated_at_a_new_match(browser(), ['fa', 'fb', 'fc', 'fd'], {
+        choose: { amount: '4', type },
+      });
       await make_a_move((await page_on_turn(pages))!);
       await expect_same_table(pages);
       await pages[0].waitForTimeout(1500);
@@ -179,7 +204,7 @@ describe('the other match types, from create to result', () => {
       // the card names the winner the same way on every phone
       expect(shown.every((card) => card !== '' && card === shown[0])).toBe(true);
       await screenshot(pages[0], `online_match_over_4_${type}_640`);
-      for (const p of players) await p.context.close();
+      await close_phones(players);
     },
     600_000,
   );
@@ -187,7 +212,7 @@ describe('the other match types, from create to result', () => {
 
 describe('faults of the table layers and of leaving', () => {
   it('the hand error layer covers the table-scroll tip', async () => {
-    const [a, b] = await players_at_home(browser, ['lay', 'lyr']);
+    const [a, b] = await players_at_home(browser(), ['lay', 'lyr']);
     const code = await create_friendly_match(a.page);
     await a.page.route('**/output_player_hand.php', (route) => route.abort('internetdisconnected'));
     await join_by_code(b.page, code);
@@ -203,12 +228,11 @@ describe('faults of the table layers and of leaving', () => {
     await layer.evaluate((element) => ((element as HTMLElement).style.visibility = ''));
     await screenshot(a.page, 'online_hand_error_over_tip_640');
     expect(covered.equals(bare)).toBe(false);
-    await a.context.close();
-    await b.context.close();
+    await close_phones([a, b]);
   });
 
   it('a leave reply with the update flag shows the update display and still goes to the online home', async () => {
-    const [a, b] = await players_at_home(browser, ['flg', 'flh']);
+    const [a, b] = await players_at_home(browser(), ['flg', 'flh']);
     const code = await create_friendly_match(a.page);
     await join_by_code(b.page, code);
     await wait_dealt([a.page, b.page]);
@@ -226,22 +250,21 @@ describe('faults of the table layers and of leaving', () => {
     await expect.poll(() => current_page(b.page), { timeout: 10_000 }).toBe('online_home');
     // the invitations stream was opened again
     await expect.poll(() => streams).toBeGreaterThan(0);
-    await a.context.close();
-    await b.context.close();
+    await close_phones([a, b]);
   });
 });
 
 describe('a tournament', () => {
   it('made by the operator, registered for from the home, a tournament match created and joined from its tab', async () => {
     const now = await server_now();
-    await create_tournament(db, {
+    await create_tournament(db(), {
       match_type: 1,
       starts_at: now - 1000,
       ends_at: now + 86_400_000,
       ticket_cost: 2,
       max_losses: 3,
     });
-    const players = await players_at_home(browser, ['tna', 'tnb']);
+    const players = await players_at_home(browser(), ['tna', 'tnb']);
     for (const { page, who } of players) {
       await reload_home(page);
       await expect
@@ -257,7 +280,7 @@ describe('a tournament', () => {
       await wait_for_home_loaded(page);
       await expect.poll(() => page.locator('#online_home #tournament_tickets_amount').innerText()).toBe('1');
       expect(await page.locator('#online_home #join_tournament_btn').isVisible()).toBe(false);
-      expect((await find_by_username(db, who.username))?.tickets).toBe(1);
+      expect((await find_by_username(db(), who.username))?.tickets).toBe(1);
     }
     const [a, b] = players;
     await a.page.locator('#online_footer_navbar_create_match_btn').click();
@@ -278,16 +301,11 @@ describe('a tournament', () => {
     await b.page.waitForTimeout(300);
     await screenshot(b.page, 'online_join_tournament_tab_640');
     await screenshot_small(b.page, 'online_join_tournament_tab_510x288');
-    await item.click();
-    await expect
-      .poll(() => b.page.locator('#match_info_container').isVisible(), { timeout: 10_000 })
-      .toBe(true);
-    await b.page.waitForTimeout(300);
-    await b.page.locator('#join_match_btn').click();
-    await expect.poll(() => current_page(b.page), { timeout: 10_000 }).toBe('table_2_players_online_click');
+    await join_from_list(item);
+    expect(await current_page(b.page)).toBe('table_2_players_online_click');
     await wait_dealt([a.page, b.page]);
     await expect_same_table([a.page, b.page]);
-    for (const p of players) await p.context.close();
+    await close_phones(players);
   });
 });
 
@@ -327,7 +345,7 @@ describe('searching by match type', () => {
   it('pages through the matches of a type with Next and Previous; a new type or amount starts again', async () => {
     // more six love teams matches than one page holds
     for (let n = 0; n < 12; n++) await match_opened_by_a_new_player(5, 4);
-    const [{ page, context }] = await players_at_home(browser, ['srch']);
+    const [{ page, context }] = await players_at_home(browser(), ['srch']);
     await page.locator('#online_footer_navbar_join_match_btn').click();
     await expect.poll(() => current_page(page)).toBe('join_match_page');
     await page.locator('#search_matches_btn').click();
@@ -347,6 +365,7 @@ describe('searching by match type', () => {
     expect(await page.locator('#online_search_match_list').innerText()).toContain('Six Love Teams');
     await page.waitForTimeout(300);
     await screenshot(page, 'online_search_by_type_page_1_640');
+    await search_at_phone_sizes(page, 'online_search_by_type', 3);
 
     await next.click();
     await expect.poll(async () => (await codes()).some((code) => first_page.includes(code))).toBe(false);
@@ -368,6 +387,8 @@ describe('searching by match type', () => {
     expect(await next.isVisible()).toBe(false);
     expect(await previous.isVisible()).toBe(false);
     expect(await page.locator('#search_matches_player_amount_container').isVisible()).toBe(true);
+    // with the player amounts too, every choice still shows at every size
+    await search_at_phone_sizes(page, 'online_search_quickplay', 0);
     // so does another player amount
     await page.locator('#online_search_match_btn').click();
     await expect
@@ -391,7 +412,7 @@ describe('searching by match type', () => {
 
 describe("the waiting room's connection check", () => {
   it('shows "No Internet Connection" every 9 s while the network is gone; back online, the match starts', async () => {
-    const [a, b] = await players_at_home(browser, ['wra', 'wrb']);
+    const [a, b] = await players_at_home(browser(), ['wra', 'wrb']);
     const code = await create_friendly_match(a.page);
     await a.context.setOffline(true);
     await a.page.clock.runFor(9100);
@@ -413,7 +434,6 @@ describe("the waiting room's connection check", () => {
     await a.page.clock.runFor(9100);
     await a.page.waitForTimeout(300);
     expect(await overlay_text(a.page).catch(() => '')).not.toBe('No Internet Connection');
-    await a.context.close();
-    await b.context.close();
+    await close_phones([a, b]);
   });
 });

@@ -1,6 +1,7 @@
 /** Phones for the online browser tests: each player is one browser context on the real server. */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { expect } from 'vitest';
+import { afterAll, beforeAll, expect, inject } from 'vitest';
+import { open_db, type Db } from '../server/src/db/connect';
 import { base_url, phone_with_test_hooks, viewports } from './browser';
 
 /** A fresh phone through the splash and Start to the main menu. */
@@ -109,19 +110,50 @@ export async function player_at_home(
   return { ...opened, who };
 }
 
+/** The running server's database: the operator's set-ups go through the server's own functions. */
+export function use_server_db(): () => Db {
+  let db: Db | undefined;
+  beforeAll(async () => {
+    db = await open_db({ data_dir: inject('data_dir'), database_url: null });
+  });
+  afterAll(async () => {
+    await db?.destroy();
+  });
+  return () => {
+    if (!db) throw new Error('the database is opened before the tests run');
+    return db;
+  };
+}
+
+/** One of the server's test hooks, which exist only on a server started for tests. */
+async function test_hook(hook: 'clock' | 'seed', fields: Record<string, string>): Promise<unknown> {
+  const response = await fetch(`${base_url()}/__test/${hook}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
+  expect(response.ok).toBe(true);
+  return response.json();
+}
+
 /** The server's own time: its clock may have been moved by the clock hook. */
 export async function server_now(): Promise<number> {
   return advance_server_clock(0);
 }
 
 export async function advance_server_clock(ms: number): Promise<number> {
-  const response = await fetch(`${base_url()}/__test/clock`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: `advance_ms=${ms}`,
-  });
-  const reply = (await response.json()) as { now: number };
+  const reply = (await test_hook('clock', { advance_ms: String(ms) })) as { now: number };
   return reply.now;
+}
+
+/** The next deals of the server come from this seed. */
+export async function seed_deals(seed: number): Promise<void> {
+  await test_hook('seed', { seed: String(seed) });
+}
+
+/** Closes each player's phone. */
+export async function close_phones(players: readonly { context: BrowserContext }[]): Promise<void> {
+  for (const player of players) await player.context.close();
 }
 
 /** Reloads the home data as its refresh buttons do, and waits for the loading message to go. */

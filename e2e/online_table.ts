@@ -1,5 +1,5 @@
 /** Driving online matches from the players' phones: create, find and join, read the table, move. */
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { current_page, player_at_home } from './online_players';
 import type { viewports } from './browser';
@@ -41,6 +41,13 @@ export async function create_friendly_match(
 export async function close_scroll_tip(page: Page): Promise<void> {
   const close = page.locator('.active_screen #table_scroll_instruction_close');
   await expect.poll(() => close.isVisible(), { timeout: 5_000 }).toBe(true);
+  // the tip points at the scroll buttons, so it lies between Refresh Table and them
+  const box = (id: string) => page.locator(`.active_screen #${id}`).boundingBox();
+  const [refresh, tip, scroll] = await Promise.all(
+    ['refresh_table_btn', 'table_scroll_instruction', 'table_scroll_controls'].map(box),
+  );
+  expect(refresh!.x + refresh!.width).toBeLessThanOrEqual(tip!.x);
+  expect(tip!.x + tip!.width).toBeLessThanOrEqual(scroll!.x);
   await close.click();
 }
 
@@ -53,6 +60,12 @@ export async function join_by_code(page: Page, code: string): Promise<void> {
   await page.locator('#online_search_match_btn').click();
   const item = page.locator(`#online_search_match_list [data-match-code="${code}"]`);
   await expect.poll(() => item.count(), { timeout: 10_000 }).toBe(1);
+  await join_from_list(item);
+}
+
+/** A tap on a match of a join-match list, its panel, and Join: the player goes to the match's table. */
+export async function join_from_list(item: Locator): Promise<void> {
+  const page = item.page();
   await item.click();
   await expect.poll(() => page.locator('#match_info_container').isVisible(), { timeout: 10_000 }).toBe(true);
   await page.waitForTimeout(300);
@@ -199,6 +212,41 @@ export async function wait_seated(pages: Page[], hand_size: number): Promise<voi
     await expect.poll(async () => (await table_view(page)).hand.length, { timeout: 15_000 }).toBe(hand_size);
     await close_scroll_tip(page);
   }
+}
+
+/** The game has started on every phone, whatever the hand size of the match type. */
+export async function wait_dealt(pages: Page[]): Promise<number> {
+  let size = 0;
+  for (const page of pages) {
+    await expect
+      .poll(async () => (await table_view(page)).hand.length, { timeout: 15_000 })
+      .toBeGreaterThan(0);
+    size = (await table_view(page)).hand.length;
+    await close_scroll_tip(page);
+  }
+  return size;
+}
+
+/**
+ * New players, one phone each, at a new friendly match that the first creates and the others find by its code
+ * and join; once it is dealt (with that hand size, when given) and the table-scroll tips are put away.
+ */
+export async function seated_at_a_new_match(
+  browser: Browser,
+  prefixes: string[],
+  options: {
+    choose?: Parameters<typeof create_friendly_match>[1];
+    hand_size?: number;
+    size?: keyof typeof viewports;
+  } = {},
+): Promise<{ players: Awaited<ReturnType<typeof players_at_home>>; pages: Page[]; code: string }> {
+  const players = await players_at_home(browser, prefixes, options.size);
+  const pages = players.map((p) => p.page);
+  const code = await create_friendly_match(pages[0], options.choose);
+  for (const page of pages.slice(1)) await join_by_code(page, code);
+  if (options.hand_size === undefined) await wait_dealt(pages);
+  else await wait_seated(pages, options.hand_size);
+  return { players, pages, code };
 }
 
 /** Leaves the match through the in-game menu and its confirmation. */

@@ -1,21 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { store_defaults } from '../app/src/shell/store_keys';
-import type { Browser } from 'playwright-core';
-import { base_url, install_paused_clock, launch_browser, new_page, screenshot } from './browser';
+import { base_url, install_paused_clock, use_browser, new_page, screenshot } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch_browser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = use_browser();
 
 const defaults = Object.fromEntries(store_defaults);
 
 describe('the start-up road', () => {
   it('shows Start only after the splash and its fade, then opens the main menu', async () => {
-    const { context, page } = await new_page(browser);
+    const { context, page } = await new_page(browser());
     await install_paused_clock(page);
     await page.goto(base_url());
     const start = page.locator('#start_game_btn');
@@ -43,7 +36,7 @@ describe('the start-up road', () => {
   });
 
   it('keeps stored values on a later run', async () => {
-    const { context, page } = await new_page(browser);
+    const { context, page } = await new_page(browser());
     await page.goto(base_url());
     await page.evaluate(() => {
       localStorage.setItem('Music', 'Off');
@@ -57,7 +50,7 @@ describe('the start-up road', () => {
   });
 
   it('turns back navigation into the exit prompt, on the start screen and the main menu', async () => {
-    const { context, page } = await new_page(browser);
+    const { context, page } = await new_page(browser());
     await install_paused_clock(page);
     await page.goto(base_url());
     const prompt = page.locator('#exitapp_prompt');

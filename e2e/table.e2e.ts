@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { base_url, install_paused_clock, launch_browser, new_page, screenshot } from './browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { base_url, install_paused_clock, use_browser, new_page, screenshot } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch_browser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = use_browser();
 
 const sizes = {
   510: { width: 510, height: 288 },
@@ -26,7 +20,7 @@ const HUMAN_OPENS_SEED = 6;
 
 /** Opens a table screen through the start screen and the test hook, with the clock paused. */
 async function open_table(size: Size, screen: string, store: Record<string, string> = {}): Promise<Page> {
-  const { page } = await new_page(browser, sizes[size]);
+  const { page } = await new_page(browser(), sizes[size]);
   await install_paused_clock(page);
   // an online table dressed by hand: no ready check reaches the server, which would send a player without
   // a login away from the table

@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import fs from 'node:fs';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { is_shown } from '../platform/dom';
 import { reset_ads } from '../platform/ads';
 import { DEMO_LOAD_MS } from '../platform/ads_demo';
@@ -9,7 +11,11 @@ import { table_screens } from '../shell/table_kinds';
 import { install_overlay_close_buttons, is_overlay_open } from '../table/overlays';
 import { set_online_table_actions } from '../table/in_game_screen';
 import { leave_online_match } from '../online/matches';
+import { close_match_invitations_stream } from '../online/invitations';
 import { register_between_games_screen } from './between_games_screen';
+import { build_server } from '../../../server/src/app';
+import { read_config } from '../../../server/src/config';
+import { seed_players, temp_data_dir, type TestPlayer } from '../../../server/src/testing/real_server';
 
 /** How often each screen other than this one has been opened. */
 let opened: Record<string, number> = {};
@@ -51,7 +57,44 @@ function set_online(online: boolean): void {
   vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
 }
 
+/** happy-dom has no EventSource: this one only records the streams the app opens. */
+const streams_opened: string[] = [];
+class RecordingEventSource {
+  readyState = 0;
+  onmessage: unknown = null;
+  onerror: unknown = null;
+  constructor(readonly url: string) {
+    streams_opened.push(new URL(url, window.location.href).pathname);
+  }
+  close(): void {
+    this.readyState = 2;
+  }
+}
+
+// leaving an online match asks the real server, which serves the page as it does the installed app
+let server: FastifyInstance;
+let data_dir: string;
+let player: TestPlayer;
+beforeAll(async () => {
+  data_dir = temp_data_dir();
+  [player] = await seed_players(data_dir, 1);
+  server = await build_server({ ...read_config({}), data_dir, app_dir: data_dir, log: false });
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  const address = server.server.address();
+  if (!address || typeof address === 'string') throw new Error('server has no port');
+  (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(
+    `http://127.0.0.1:${address.port}/`,
+  );
+});
+
+afterAll(async () => {
+  await server?.close();
+  if (data_dir) fs.rmSync(data_dir, { recursive: true, force: true });
+});
+
 beforeEach(() => {
+  streams_opened.length = 0;
+  vi.stubGlobal('EventSource', RecordingEventSource);
   vi.useFakeTimers();
   localStorage.clear();
   reset_screens();
@@ -72,6 +115,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  close_match_invitations_stream();
+  vi.unstubAllGlobals();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -132,7 +177,8 @@ describe('a finished match stays on the screen with its result and the way home'
     expect(get_current_page_id()).toBe('main_menu_page');
   });
 
-  it('the home button of an online match asks first: "No" stays, "Yes" leaves the match', () => {
+  it('the home button of an online match asks first: "No" stays, "Yes" leaves the match', async () => {
+    seed({ player_ID: String(player.id), access_token: player.token });
     pass({ current_game: 'online_first_to_five', online_overall_winner_name: 'Zed' });
     home().click();
     const leave = mirror().querySelector<HTMLElement>('#mirror_overlays .leave_match_overlay')!;
@@ -151,6 +197,9 @@ describe('a finished match stays on the screen with its result and the way home'
     expect(leave.querySelector('.info_overlay_inner')?.textContent).toBe('Please Wait...');
     expect(is_shown(leave.querySelector('#leave_match_confirm_btn'))).toBe(false);
     expect(get_current_page_id()).toBe('reset_match_mirror');
+    // the server's reply takes the player to the online home, listening for invitations again
+    await vi.waitFor(() => expect(get_current_page_id()).toBe('online_home'), { timeout: 5000 });
+    expect(streams_opened).toEqual(['/match_invitations.php']);
   });
 
   it('each showing starts empty: a running match after a finished one shows no old lines or button', () => {

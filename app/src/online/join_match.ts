@@ -150,20 +150,25 @@ function build_search_section(): HTMLElement {
     class: 'join_input',
     attrs: { type: 'text', autocomplete: 'off', placeholder: game_txt(305), maxlength: '12' },
   });
+  // the choices beside the results, so that a low landscape screen still shows several matches
   return el('div', { id: 'search_matches', class: 'join_section', style: { display: 'none' } }, [
-    el('div', { class: 'join_legend', attrs: { 'data-text': '304' } }),
-    by,
-    el('div', { id: 'match_search_field_container' }, [field]),
-    el('div', { id: 'search_by_match_type_container', style: { display: 'none' } }, [
-      type,
-      el('div', { id: 'search_matches_player_amount_container' }, [amount]),
+    el('div', { class: 'join_search_form' }, [
+      el('div', { class: 'join_legend', attrs: { 'data-text': '304' } }),
+      by,
+      el('div', { id: 'match_search_field_container' }, [field]),
+      el('div', { id: 'search_by_match_type_container', style: { display: 'none' } }, [
+        type,
+        el('div', { id: 'search_matches_player_amount_container' }, [amount]),
+      ]),
     ]),
-    button('online_search_match_btn', 263),
-    el('div', { id: 'search_matches_status', class: 'join_status' }),
-    el('ul', { id: 'online_search_match_list', class: 'join_match_list' }),
-    el('div', { class: 'join_pagination' }, [
-      hidden(button('pagination_prev_search_matches_btn', 303, 'menu_btn pagination_btn')),
-      hidden(button('pagination_next_search_matches_btn', 119, 'menu_btn pagination_btn')),
+    el('div', { class: 'join_search_results' }, [
+      button('online_search_match_btn', 263),
+      el('div', { id: 'search_matches_status', class: 'join_status' }),
+      el('ul', { id: 'online_search_match_list', class: 'join_match_list' }),
+      el('div', { class: 'join_pagination' }, [
+        hidden(button('pagination_prev_search_matches_btn', 303, 'menu_btn pagination_btn')),
+        hidden(button('pagination_next_search_matches_btn', 119, 'menu_btn pagination_btn')),
+      ]),
     ]),
   ]);
 }

@@ -153,6 +153,48 @@ describe('a table message', () => {
     expect(document.querySelectorAll('.active_screen .pack_domino')).toHaveLength(5);
   });
 
+  it.each(['Completed', 'Blocked', 'Cancelled'])(
+    'with the result "%s" leaves nobody on turn: no turn line, the hand covered, draw and pass dark',
+    (game_result) => {
+      apply_table_message(table_message({ turn: 'Player_1' }), stream);
+      const part = (id: string): HTMLElement => document.querySelector<HTMLElement>(`.active_screen #${id}`)!;
+      const dark = (id: string): boolean => (part(id) as HTMLButtonElement).disabled;
+      expect(part('turn_holder').textContent).toBe('Your Turn');
+      expect(dark('draw_from_pack_online_btn')).toBe(false);
+      // the last message of a game names no seat on turn and still counts the pack
+      apply_table_message(table_message({ turn: '', timer: 0, game_result, pack_size: 5 }), stream);
+      expect(part('turn_holder').textContent).toBe('');
+      expect(is_shown(part('player_hand_blocker'))).toBe(true);
+      expect([dark('draw_from_pack_online_btn'), dark('pass_online_btn')]).toEqual([true, true]);
+    },
+  );
+
+  it('naming no seat while the game goes on keeps the turn line and covers the hand', () => {
+    apply_table_message(table_message({ turn: 'Player_2' }), stream);
+    apply_table_message(table_message({ turn: '' }), stream);
+    const part = (id: string): HTMLElement => document.querySelector<HTMLElement>(`.active_screen #${id}`)!;
+    expect(part('turn_holder').textContent).toBe('Turn: Bob');
+    expect(is_shown(part('player_hand_blocker'))).toBe(true);
+    expect((part('draw_from_pack_online_btn') as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it("shows an opponent's row from the latest message when two come within a second", () => {
+    const row = (): number => opponent_block(1)!.querySelectorAll('.opp_domino').length;
+    apply_table_message(table_message({ player_2_hand_count: 4 }), stream);
+    vi.advanceTimersByTime(1000);
+    expect(row()).toBe(4);
+    // the opponent plays twice in quick succession: the first count must not come back afterwards
+    apply_table_message(table_message({ player_2_hand_count: 3 }), stream);
+    vi.advanceTimersByTime(500);
+    apply_table_message(table_message({ player_2_hand_count: 2 }), stream);
+    vi.advanceTimersByTime(500);
+    expect(row()).toBe(4);
+    vi.advanceTimersByTime(500);
+    expect(row()).toBe(2);
+    vi.advanceTimersByTime(5000);
+    expect(row()).toBe(2);
+  });
+
   it('of another game closes the stream', () => {
     const close = vi.fn();
     apply_table_message(table_message({ game_number: 2 }), { ...stream, close });

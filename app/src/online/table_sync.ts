@@ -5,7 +5,7 @@
  */
 import { hide, on_tap, show } from '../platform/dom';
 import { store_read } from '../platform/storage';
-import { clear_interval, set_interval, set_timeout, type TimerId } from '../platform/timers';
+import { clear_interval, clear_timeout, set_interval, set_timeout, type TimerId } from '../platform/timers';
 import type { EventStream } from '../platform/event_stream';
 import { game_txt } from '../languages/texts';
 import { get_opp_domino_display, isMugginsGameTable, isOnlineTable } from '../shell/table_kinds';
@@ -151,9 +151,34 @@ export function update_online_table_displays(...names: string[]): void {
   show(blocker);
 }
 
-/** A second after the message, each opponent's row shows that many face-down tiles (a count of 0 or 1 waits). */
+/** A game completed, blocked or called off takes no more moves at this table ("Open" rebuilds it instead). */
+const ends_play = (result: string): boolean =>
+  result === 'Completed' || result === 'Blocked' || result === 'Cancelled';
+
+/**
+ * Once the game has its result nobody is on turn: the turn line empties, the cover stays over the hand and
+ * the draw and pass buttons go dark, so that no seat looks as if it could still move behind the result.
+ */
+export function show_play_over(): void {
+  set_part_text('turn_holder', '');
+  show(table_part('player_hand_blocker'));
+  for (const id of ['draw_from_pack_online_btn', 'pass_online_btn']) {
+    const button = table_part<HTMLButtonElement>(id);
+    if (button) button.disabled = true;
+  }
+}
+
+let face_down_update: TimerId | null = null;
+
+/**
+ * A second after the message, each opponent's row shows that many face-down tiles (a count of 0 or 1 waits).
+ * A newer message's counts replace those still waiting: an older count would put back a tile that has flown
+ * to the table since.
+ */
 export function update_opponents_dominoes_display(player_amount: number, ...counts: number[]): void {
-  set_timeout(() => {
+  clear_timeout(face_down_update);
+  face_down_update = set_timeout(() => {
+    face_down_update = null;
     for (let position = 1; position < player_amount; position++) {
       const count = counts[position - 1] ?? 0;
       if (count <= 1) continue;
@@ -278,6 +303,7 @@ export function apply_table_message(message: Reply, stream: EventStream): void {
 
   update_online_table_displays(...[1, 2, 3, 4].map((n) => field_text(message, `player_${n}_name`)));
   if (field_true(message, 'game_has_domino_pack')) update_pack_display_online(Number(message.pack_size) || 0);
+  if (ends_play(result)) show_play_over();
   if (refresh_mark) {
     show_message_overlay(game_txt(362), game_txt(26));
     table_element()?.classList.remove('table_refresh_requested');

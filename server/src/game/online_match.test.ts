@@ -61,6 +61,10 @@ export function check_table(message: Reply): void {
   for (const key of Object.keys(message)) {
     if (/hand/i.test(key)) expect(key).toMatch(/^player_[1-4]_hand_count$/);
   }
+  // once a game has its result nobody is on turn and no turn time runs
+  if (['Completed', 'Blocked', 'Cancelled', 'Open'].includes(String(message.game_result))) {
+    expect([message.turn, message.timer]).toEqual(['', 0]);
+  }
   if (message.game_result === 'Open' || message.game_result === 'Cancelled') return;
   let held = 0;
   for (let seat = 1; seat <= Number(message.player_amount); seat++)
