@@ -60,7 +60,7 @@ export async function build_server(config: ServerConfig): Promise<FastifyInstanc
       : false,
   });
 
-  const db = await open_db(config);
+  const db = await open_db({ ...config, background_checkpoints: true });
   app.addHook('onClose', async () => db.destroy());
   // the tests and the operator's tools reach the same database through the app
   app.decorate('velmora_db', db);
