@@ -15,10 +15,14 @@ import type { PlayerInfo } from '../game/services';
 
 const READY_EVERY_MS = 2000;
 const TABLE_EVERY_MS = 1000;
-/** Every so many periodic messages the login is checked again. */
+/** The login is checked again after so many periods. */
 const RECHECK_TICKS = 10;
 
-/** Keeps a connection listening to the viewer's current match, following the viewer to another. */
+/**
+ * Keeps a connection listening to the viewer's current match, following the viewer to another. A change
+ * of the match is sent at once; the periodic message comes `every_ms` after the last message sent, so a
+ * busy table is not sent a second message for the timer alone.
+ */
 function follow_match(
   ctx: GameContext,
   player: PlayerInfo,
@@ -28,28 +32,41 @@ function follow_match(
 ): void {
   let code = '';
   let stop_listening = (): void => {};
+  let timer: NodeJS.Timeout | undefined;
+  let closed = false;
+  const arm = (): void => {
+    clearTimeout(timer);
+    if (!closed) timer = setTimeout(tick, every_ms);
+  };
+  const changed = (): void => {
+    send();
+    arm();
+  };
   const listen = (): void => {
     const current = ctx.store.match_of(player.id)?.code ?? '';
     if (current === code) return;
     stop_listening();
     code = current;
-    stop_listening = code ? ctx.bus.subscribe(code, () => send()) : () => {};
+    stop_listening = code ? ctx.bus.subscribe(code, changed) : () => {};
   };
   listen();
-  let ticks = 0;
-  const timer = setInterval(() => {
+  let checked_at = performance.now();
+  function tick(): void {
     // the login is asked again now and then, so that a newer login elsewhere ends this stream
-    if (++ticks % RECHECK_TICKS === 0) {
+    if (performance.now() - checked_at >= every_ms * RECHECK_TICKS) {
+      checked_at = performance.now();
       void connection.recheck().then((valid) => {
-        if (valid) send();
+        if (valid) changed();
       });
       return;
     }
     listen();
-    send();
-  }, every_ms);
+    changed();
+  }
+  arm();
   connection.on_close(() => {
-    clearInterval(timer);
+    closed = true;
+    clearTimeout(timer);
     stop_listening();
   });
 }
