@@ -6,7 +6,6 @@ import fs from 'node:fs';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastify_static from '@fastify/static';
 import formbody from '@fastify/formbody';
-import helmet from '@fastify/helmet';
 import rate_limit from '@fastify/rate-limit';
 import sse from '@fastify/sse';
 import type { ServerConfig } from './config';
@@ -14,6 +13,7 @@ import { open_db, type Db } from './db/connect';
 import { make_mailer } from './mail/send';
 import type { Services } from './services';
 import { install_error_handler } from './http/frame';
+import { install_security_headers } from './http/security_headers';
 import { register_account_routes } from './http/account';
 import { register_home_routes } from './http/home';
 import { register_friend_routes } from './http/friends';
@@ -60,33 +60,13 @@ export async function build_server(config: ServerConfig): Promise<FastifyInstanc
       : false,
   });
 
-  const db = await open_db(config);
+  const db = await open_db({ ...config, background_checkpoints: true });
   app.addHook('onClose', async () => db.destroy());
   // the tests and the operator's tools reach the same database through the app
   app.decorate('velmora_db', db);
   const services: Services = { config, db, mail: make_mailer(config, app.log) };
 
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
-        styleSrc: ["'self'"],
-        connectSrc: ["'self'"],
-        imgSrc: ["'self'", 'data:', 'blob:'],
-        mediaSrc: ["'self'", 'data:', 'blob:'],
-        fontSrc: ["'self'"],
-        workerSrc: ["'self'"],
-        manifestSrc: ["'self'"],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-        frameAncestors: ["'none'"],
-      },
-    },
-    frameguard: { action: 'deny' },
-  });
+  install_security_headers(app);
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
   await app.register(rate_limit, { global: false });
   await app.register(sse);

@@ -6,12 +6,15 @@ import { Kysely, SqliteDialect } from 'kysely';
 import type { Database } from './schema';
 import { migrate_to_latest } from './migrations';
 import { caching_database } from './statement_cache';
+import { start_checkpointer } from './checkpointer';
 
 export type Db = Kysely<Database>;
 
 export interface DbOptions {
   data_dir: string;
   database_url: string | null;
+  /** The write-ahead log is folded back on a thread of its own (the server; short-lived tools leave it to SQLite). */
+  background_checkpoints?: boolean;
 }
 
 export async function open_db(options: DbOptions): Promise<Db> {
@@ -22,13 +25,23 @@ export async function open_db(options: DbOptions): Promise<Db> {
     return db;
   }
   fs.mkdirSync(options.data_dir, { recursive: true, mode: 0o700 });
-  const file = new SQLite(path.join(options.data_dir, 'velmora.sqlite'));
+  const file_path = path.join(options.data_dir, 'velmora.sqlite');
+  const file = new SQLite(file_path);
   // WAL lets the operator's command line write while the server reads and writes
   file.pragma('journal_mode = WAL');
   file.pragma('busy_timeout = 5000');
   file.pragma('foreign_keys = ON');
   file.pragma('synchronous = NORMAL');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: caching_database(file) }) });
+  const database = caching_database(file);
+  if (options.background_checkpoints) {
+    const checkpointer = start_checkpointer(file, file_path);
+    const close = database.close;
+    database.close = () => {
+      checkpointer.stop();
+      close();
+    };
+  }
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
   await migrate_to_latest(db as Kysely<unknown>, false);
   return db;
 }

@@ -22,6 +22,27 @@ export const ONLINE_WINDOW_MS = 2 * 60_000;
 /** last_seen_at is written at most this often per player, to spare the database. */
 const SEEN_RESOLUTION_MS = 30_000;
 
+type LoginRow = Pick<Player, 'id' | 'token_hash' | 'last_seen_at'>;
+
+/** The row read for the id, if its token matches; counts as seeing the player. */
+async function check_login<P extends LoginRow>(
+  db: Db,
+  player_id: string,
+  token: string,
+  now: number,
+  read: (id: number) => Promise<P | undefined>,
+): Promise<P | null> {
+  const id = parse_id(player_id);
+  if (id === null || token === '') return null;
+  const player = await read(id);
+  if (!player || player.token_hash === null || !same_hash(player.token_hash, sha256(token))) return null;
+  if (now - player.last_seen_at >= SEEN_RESOLUTION_MS) {
+    await db.updateTable('players').set({ last_seen_at: now }).where('id', '=', player.id).execute();
+    player.last_seen_at = now;
+  }
+  return player;
+}
+
 /** The player whose id and token match, or null; counts as seeing the player. */
 export async function authenticate(
   db: Db,
@@ -29,17 +50,31 @@ export async function authenticate(
   token: string,
   now: number,
 ): Promise<Player | null> {
-  const id = parse_id(player_id);
-  if (id === null || token === '') return null;
-  // every request and stream asks this: written out, it spares building the query each time
-  const { rows } = await sql<Player>`select * from players where id = ${id}`.execute(db);
-  const player = rows[0];
-  if (!player || player.token_hash === null || !same_hash(player.token_hash, sha256(token))) return null;
-  if (now - player.last_seen_at >= SEEN_RESOLUTION_MS) {
-    await db.updateTable('players').set({ last_seen_at: now }).where('id', '=', player.id).execute();
-    player.last_seen_at = now;
-  }
-  return player;
+  // every request asks this: written out, it spares building the query each time
+  return check_login(db, player_id, token, now, async (id) => {
+    const { rows } = await sql<Player>`select * from players where id = ${id}`.execute(db);
+    return rows[0];
+  });
+}
+
+/** What a seat at a table needs of its player. */
+export type SeatPlayer = Pick<Player, 'id' | 'username' | 'skill_points'> & LoginRow;
+
+/**
+ * The same check for the requests and streams of a table, which read only what a seat needs: the whole
+ * row costs several times as much to read as these five columns.
+ */
+export async function authenticate_seat(
+  db: Db,
+  player_id: string,
+  token: string,
+  now: number,
+): Promise<SeatPlayer | null> {
+  return check_login(db, player_id, token, now, async (id) => {
+    const { rows } = await sql<SeatPlayer>`
+      select id, username, skill_points, token_hash, last_seen_at from players where id = ${id}`.execute(db);
+    return rows[0];
+  });
 }
 
 export async function find_by_email(db: Db, email: string): Promise<Player | undefined> {

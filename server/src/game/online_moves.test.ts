@@ -186,6 +186,44 @@ describe('moves are checked in full and a refused move changes nothing', () => {
   });
 });
 
+describe('the table stream', () => {
+  it('sends every second, a change at once, and the next second a second after the change', async () => {
+    const { seated, table, game_number } = await started(1, 2, 5, { max_seconds_to_play: 90 });
+    const arrivals: { at: number; message: Reply }[] = [];
+    const stream = open_stream(base(), '/update_table.php', seated[0], (message) =>
+      arrivals.push({ at: performance.now(), message }),
+    );
+    const wait_for = async (count: number): Promise<void> => {
+      while (arrivals.length < count) await new Promise((resolve) => setTimeout(resolve, 20));
+    };
+    await wait_for(2);
+    // nothing happens: one message a second
+    expect(arrivals[1].at - arrivals[0].at).toBeGreaterThan(900);
+    expect(arrivals[1].at - arrivals[0].at).toBeLessThan(1500);
+    const on_turn = seated[seat_of_turn(table) - 1];
+    let sent_at = 0;
+    for (const id of await hand_of(on_turn)) {
+      sent_at = performance.now();
+      if ((await open_with(on_turn, id, game_number)) === 'success') break;
+    }
+    const played = async (): Promise<number> => {
+      for (;;) {
+        const at = arrivals.findIndex((arrival) => arrival.message.play_number === 1);
+        if (at >= 0) return at;
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    };
+    const at = await played();
+    await wait_for(at + 2);
+    stream.close();
+    const [change, next] = arrivals.slice(at);
+    // the play is sent at once, and the timer's next message waits a whole second from it
+    expect(change.at - sent_at).toBeLessThan(500);
+    expect(next.at - change.at).toBeGreaterThan(900);
+    expect(next.message.play_number).toBe(change.message.play_number);
+  });
+});
+
 describe('the turn timer and leaving', () => {
   it('cancels the match when the turn time runs out on a moved clock', async () => {
     const { seated, table } = await started(1, 2, 5, { max_seconds_to_play: 90 });

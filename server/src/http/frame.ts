@@ -10,7 +10,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { now } from '../clock';
 import type { RateLimit } from '../config';
 import { recent_service_state } from '../db/settings';
-import { authenticate, type Player } from '../db/players';
+import { authenticate, authenticate_seat, type Player, type SeatPlayer } from '../db/players';
 import type { Services } from '../services';
 
 export type Flag = 'true' | 'false';
@@ -45,9 +45,11 @@ export interface OpenContext {
   request: FastifyRequest;
 }
 
-export interface LoginContext extends OpenContext {
-  player: Player;
+export interface LoginContext<P = Player> extends OpenContext {
+  player: P;
 }
+
+type LoginCheck<P> = (db: Services['db'], player_id: string, token: string, now: number) => Promise<P | null>;
 
 function body_schema(route: RouteSpec, login: boolean) {
   const properties: Record<string, { type: 'string'; maxLength: number }> = {
@@ -96,13 +98,14 @@ export function routes_of(app: FastifyInstance): (RouteSpec & { login: boolean }
   return registered.get(app) ?? [];
 }
 
-function register(
+function register<P>(
   app: FastifyInstance,
   services: Services,
   route: RouteSpec,
-  login: boolean,
-  handler: (context: LoginContext) => Promise<Reply>,
+  check: LoginCheck<P> | null,
+  handler: (context: LoginContext<P>) => Promise<Reply>,
 ): void {
+  const login = check !== null;
   const names = Object.keys(route.fields);
   registered.set(app, [...routes_of(app), { ...route, login }]);
   app.post(
@@ -117,12 +120,12 @@ function register(
       const refused = await service_flags(services, request.body);
       if (refused) return reply.send(refused);
       const fields = read_fields(request.body, login ? [...names, 'player_id', 'token'] : names);
-      let player: Player | null = null;
-      if (login) {
-        player = await authenticate(services.db, fields.player_id, fields.token, now());
+      let player: P | null = null;
+      if (check) {
+        player = await check(services.db, fields.player_id, fields.token, now());
         if (!player) return reply.send(with_flags({}, { invalid_player_id: 'true' }));
       }
-      const context = { fields, now: now(), services, request, player } as LoginContext;
+      const context = { fields, now: now(), services, request, player } as LoginContext<P>;
       return reply.send(with_flags(await handler(context)));
     },
   );
@@ -134,7 +137,7 @@ export function open_route(
   route: RouteSpec,
   handler: (context: OpenContext) => Promise<Reply>,
 ): void {
-  register(app, services, route, false, handler);
+  register(app, services, route, null, handler);
 }
 
 export function login_route(
@@ -143,7 +146,17 @@ export function login_route(
   route: RouteSpec,
   handler: (context: LoginContext) => Promise<Reply>,
 ): void {
-  register(app, services, route, true, handler);
+  register(app, services, route, authenticate, handler);
+}
+
+/** A login route of a table: the login check reads only what a seat needs of the player. */
+export function seat_login_route(
+  app: FastifyInstance,
+  services: Services,
+  route: RouteSpec,
+  handler: (context: LoginContext<SeatPlayer>) => Promise<Reply>,
+): void {
+  register(app, services, route, authenticate_seat, handler);
 }
 
 /**

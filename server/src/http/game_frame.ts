@@ -8,8 +8,8 @@ import { now } from '../clock';
 import type { GameContext } from '../game/context';
 import { player_info } from '../game/services_real';
 import type { PlayerInfo } from '../game/services';
-import { authenticate } from '../db/players';
-import { FIELD_MAX, login_route, open_route, type Fields } from './frame';
+import { authenticate_seat } from '../db/players';
+import { FIELD_MAX, open_route, seat_login_route, type Fields } from './frame';
 import { INVALID_LOGIN_MESSAGE } from '../streams/frame';
 
 export type { Fields };
@@ -24,7 +24,7 @@ export function game_route(
 ): void {
   const fields = Object.fromEntries(field_names.map((name) => [name, FIELD_MAX]));
   if (login) {
-    login_route(app, ctx.server, { path, fields }, async (context) =>
+    seat_login_route(app, ctx.server, { path, fields }, async (context) =>
       handler(context.fields, player_info(context.player)),
     );
   } else {
@@ -61,7 +61,7 @@ export function stream_route(
   app.get(path, async (request: FastifyRequest, reply: FastifyReply) => {
     const player_id = query_field(request, 'player_id');
     const token = query_field(request, 'token');
-    const viewer = await authenticate(ctx.server.db, player_id, token, now());
+    const viewer = await authenticate_seat(ctx.server.db, player_id, token, now());
     reply.hijack();
     const raw = reply.raw;
     raw.writeHead(200, {
@@ -92,7 +92,7 @@ export function stream_route(
       },
       async recheck() {
         if (closed) return false;
-        const still = await authenticate(ctx.server.db, player_id, token, now());
+        const still = await authenticate_seat(ctx.server.db, player_id, token, now());
         if (still || closed) return still !== null;
         raw.end(`data: ${JSON.stringify(INVALID_LOGIN_MESSAGE)}\n\n`);
         return false;

@@ -6,7 +6,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { GameContext } from '../game/context';
 import { try_start } from '../game/matches';
-import { ready_message, table_message } from '../game/views';
+import { ready_message, written_table, type WrittenTable } from '../game/views';
 import { modes } from '../game/engine_port';
 import { is_live, seat_of, type MatchRecord } from '../game/match_record';
 import { seconds_left } from '../game/play';
@@ -15,12 +15,14 @@ import type { PlayerInfo } from '../game/services';
 
 const READY_EVERY_MS = 2000;
 const TABLE_EVERY_MS = 1000;
-/** Every so many periodic messages the login is checked again. */
+/** The login is checked again after so many periods. */
 const RECHECK_TICKS = 10;
-/** Where the seconds of the play timer go in a written table message. */
-const TIMER_FIELD = ',"timer":';
 
-/** Keeps a connection listening to the viewer's current match, following the viewer to another. */
+/**
+ * Keeps a connection listening to the viewer's current match, following the viewer to another. A change
+ * of the match is sent at once; the periodic message comes `every_ms` after the last message sent, so a
+ * busy table is not sent a second message for the timer alone.
+ */
 function follow_match(
   ctx: GameContext,
   player: PlayerInfo,
@@ -30,28 +32,41 @@ function follow_match(
 ): void {
   let code = '';
   let stop_listening = (): void => {};
+  let timer: NodeJS.Timeout | undefined;
+  let closed = false;
+  const arm = (): void => {
+    clearTimeout(timer);
+    if (!closed) timer = setTimeout(tick, every_ms);
+  };
+  const changed = (): void => {
+    send();
+    arm();
+  };
   const listen = (): void => {
     const current = ctx.store.match_of(player.id)?.code ?? '';
     if (current === code) return;
     stop_listening();
     code = current;
-    stop_listening = code ? ctx.bus.subscribe(code, () => send()) : () => {};
+    stop_listening = code ? ctx.bus.subscribe(code, changed) : () => {};
   };
   listen();
-  let ticks = 0;
-  const timer = setInterval(() => {
+  let checked_at = performance.now();
+  function tick(): void {
     // the login is asked again now and then, so that a newer login elsewhere ends this stream
-    if (++ticks % RECHECK_TICKS === 0) {
+    if (performance.now() - checked_at >= every_ms * RECHECK_TICKS) {
+      checked_at = performance.now();
       void connection.recheck().then((valid) => {
-        if (valid) send();
+        if (valid) changed();
       });
       return;
     }
     listen();
-    send();
-  }, every_ms);
+    changed();
+  }
+  arm();
   connection.on_close(() => {
-    clearInterval(timer);
+    closed = true;
+    clearTimeout(timer);
     stop_listening();
   });
 }
@@ -113,21 +128,18 @@ export function register_game_streams(app: FastifyInstance, ctx: GameContext): v
 
   // every seat of a match is sent the same table (but for its side in six love teams): each version is
   // written once and shared, and each second of the timer only puts the seconds into the written text
-  const written = new Map<string, { key: string; before: string; after: string }>();
+  const written = new Map<string, { key: string; text: WrittenTable }>();
   const table_text = (record: MatchRecord, viewer: number): string => {
-    const now = ctx.clock.now();
     const side = modes[record.type].teams ? seat_of(record, viewer) % 2 : 0;
     const key = `${record.version}:${record.status}`;
     const slot = `${record.code}:${side}`;
     let kept = written.get(slot);
     if (!kept || kept.key !== key) {
-      const text = JSON.stringify({ ...table_message(record, viewer, now), timer: 0 });
-      // a quote right after a comma is never inside a string value, so this is the timer's own field
-      const at = text.indexOf(TIMER_FIELD) + TIMER_FIELD.length;
-      kept = { key, before: text.slice(0, at), after: text.slice(at + 1) };
+      kept = { key, text: written_table(record, viewer) };
       written.set(slot, kept);
     }
-    return `${kept.before}${record.status === 'Started' ? seconds_left(record, now) : 0}${kept.after}`;
+    const seconds = record.status === 'Started' ? seconds_left(record, ctx.clock.now()) : 0;
+    return `${kept.text.before}${seconds}${kept.text.after}`;
   };
   const prune = setInterval(() => {
     for (const slot of written.keys()) {

@@ -35,6 +35,8 @@ export interface BotOptions {
   readonly keep_hand?: boolean;
   /** Does not play (a player who lets the turn time run out). */
   readonly idle?: boolean;
+  /** Makes no move before this settles (the table stream is open and read meanwhile). */
+  readonly hold?: Promise<void>;
 }
 
 export interface Bot {
@@ -155,6 +157,7 @@ export function run_bot(options: BotOptions): Bot {
     acting = true;
     acted_at = key;
     try {
+      if (options.hold) await options.hold;
       const held = options.keep_hand && kept !== null ? kept : await hand();
       kept = held;
       options.on_hand?.(held, message, seat);
