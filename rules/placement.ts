@@ -246,10 +246,10 @@ export function is_line_empty(line: OpenEnds): boolean {
   return line.left_place === '' && line.right_place === '';
 }
 
-export interface LaidDomino {
+/** A laid domino's cell and halves, with the line after it (one object: every play makes one). */
+export interface LaidDomino extends LineState {
   cell: CellId;
   halves: Halves;
-  line: LineState;
 }
 
 /**
@@ -271,7 +271,10 @@ export function lay_domino(line: LineState, id: DominoId, side: Side): LaidDomin
     return {
       cell: CENTRE_CELL,
       halves,
-      line: { left_place: ends.left_place, right_place: ends.right_place, left_used: 0, right_used: 0 },
+      left_place: ends.left_place,
+      right_place: ends.right_place,
+      left_used: 0,
+      right_used: 0,
     };
   }
   // a branch play, the commonest of all, read from tables: the next cell of the branch (undefined once the
@@ -283,12 +286,10 @@ export function lay_domino(line: LineState, id: DominoId, side: Side): LaidDomin
   return {
     cell,
     halves,
-    line: {
-      left_place: left ? digit_text(halves.bottom) : line.left_place,
-      right_place: left ? line.right_place : digit_text(halves.top),
-      left_used: line.left_used + (left ? 1 : 0),
-      right_used: line.right_used + (left ? 0 : 1),
-    },
+    left_place: left ? digit_text(halves.bottom) : line.left_place,
+    right_place: left ? line.right_place : digit_text(halves.top),
+    left_used: line.left_used + (left ? 1 : 0),
+    right_used: line.right_used + (left ? 0 : 1),
   };
 }
 
