@@ -364,7 +364,8 @@ function apply_play(match: Match, seat: number, domino: DominoId, side: Side): A
   const next = with_game(match, game, figures);
   const target = muggins_target_reached(match.rules, figures);
   if (target) events.push({ type: 'target_reached', seat: figures[0] >= match.rules.muggins_target ? 1 : 2 });
-  if (player_hand(game, seat).length === 0) {
+  // the play leaves nobody on turn exactly when it emptied the seat's hand
+  if (game.curr_player_turn === 0) {
     return {
       ok: true,
       match: end_game(next, game, domino_win(match.rules, figures_now(next), game, seat), events),

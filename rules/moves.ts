@@ -67,13 +67,13 @@ export function play_domino(state: GameState, player: number, id: DominoId, side
 }
 
 /**
- * A copy of a list without the item at `index`. Copied whole and closed up: pushing into a new list makes
- * it grow, and a filter's closure costs more than the copy itself.
+ * A copy of a list without the item at `index`, made at its length at once and filled in one pass: pushing
+ * into a new list makes it grow, and a filter's closure costs more than the copy itself.
  */
 function without<T>(list: readonly T[], index: number): T[] {
-  const kept = list.slice();
-  for (let i = index; i < kept.length - 1; i++) kept[i] = kept[i + 1];
-  kept.pop();
+  const kept = new Array<T>(list.length - 1);
+  for (let i = 0; i < index; i++) kept[i] = list[i];
+  for (let i = index + 1; i < list.length; i++) kept[i - 1] = list[i];
   return kept;
 }
 

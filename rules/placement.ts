@@ -142,10 +142,19 @@ export function must_exchange_online(halves: Halves, side: BranchSide, previous:
   return inner_half(halves, side) !== end_half(previous, side);
 }
 
+/**
+ * An open number as a number, the empty one as 0 (as `Number` reads them). A digit by its character code:
+ * the computer's choice and the muggins ends read one on every turn.
+ */
+export function open_number(place: string): number {
+  // the digit tested by its code too: comparing texts (place >= '0') goes through a slower general path
+  const n = place.charCodeAt(0) - 48;
+  return place.length === 1 && n >= 0 && n <= 9 ? n : Number(place);
+}
+
 function read_open(open: number | string): number | null {
   if (typeof open === 'number') return open;
-  if (open.length === 1 && open >= '0' && open <= '9') return open.charCodeAt(0) - 48;
-  return open === '' ? null : Number(open);
+  return open === '' ? null : open_number(open);
 }
 
 /** How a domino lies once laid offline at a side with that side's open number; the centre domino never turns. */
