@@ -154,7 +154,8 @@ export function choose_opponent_play(view: OpponentView): OpponentPlay | null {
 
   const shows_L = shows(best, L);
   const shows_R = shows(best, R);
-  if (best[0] !== best[1] && shows_L && shows_R && side === '') side = T[L] < T[R] ? 'right' : 'left';
+  if (digit(best, 0) !== digit(best, 1) && shows_L && shows_R && side === '')
+    side = T[L] < T[R] ? 'right' : 'left';
   if (firstPlay) side = 'center';
   if (side === '') side = shows_L ? 'left' : 'right';
   // a side the domino can take stays, even when another candidate's rule wrote it
