@@ -334,9 +334,8 @@ function figures_now(match: Match) {
 
 function apply_play(match: Match, seat: number, domino: DominoId, side: Side): Applied {
   const before = match.game;
-  const moved = play_domino(before, seat, domino, side);
-  if (!moved.ok) return refuse(moved.refusal);
-  const game = moved.state;
+  const game = play_domino(before, seat, domino, side);
+  if (typeof game === 'string') return refuse(game);
   const laid: PlayedDomino = game.line[game.line.length - 1];
   const laid_event: MatchEvent = {
     type: 'laid',
@@ -365,7 +364,8 @@ function apply_play(match: Match, seat: number, domino: DominoId, side: Side): A
   const next = with_game(match, game, figures);
   const target = muggins_target_reached(match.rules, figures);
   if (target) events.push({ type: 'target_reached', seat: figures[0] >= match.rules.muggins_target ? 1 : 2 });
-  if (player_hand(game, seat).length === 0) {
+  // the play leaves nobody on turn exactly when it emptied the seat's hand
+  if (game.curr_player_turn === 0) {
     return {
       ok: true,
       match: end_game(next, game, domino_win(match.rules, figures_now(next), game, seat), events),
@@ -388,9 +388,8 @@ function apply_play(match: Match, seat: number, domino: DominoId, side: Side): A
 }
 
 function apply_pass(match: Match, seat: number): Applied {
-  const moved = pass_turn(match.game, seat);
-  if (!moved.ok) return refuse(moved.refusal);
-  const game = moved.state;
+  const game = pass_turn(match.game, seat);
+  if (typeof game === 'string') return refuse(game);
   const events: MatchEvent[] = [{ type: 'passed', seat }];
   const decides = match.rules.blocked_by === 0 || match.rules.blocked_by === seat;
   if (decides && is_game_blocked(game)) {
@@ -405,11 +404,11 @@ function apply_pass(match: Match, seat: number): Applied {
 
 function apply_draw(match: Match, seat: number): Applied {
   const domino = match.game.pack[0];
-  const moved = draw_from_pack(match.game, seat);
-  if (!moved.ok) return refuse(moved.refusal);
+  const game = draw_from_pack(match.game, seat);
+  if (typeof game === 'string') return refuse(game);
   return {
     ok: true,
-    match: with_game(match, moved.state),
+    match: with_game(match, game),
     events: [{ type: 'drew', seat, domino }],
   };
 }

@@ -27,8 +27,8 @@ function position(
 }
 
 function ok(outcome: MoveOutcome): GameState {
-  if (!outcome.ok) throw new Error(`refused: ${outcome.refusal}`);
-  return outcome.state;
+  if (typeof outcome === 'string') throw new Error(`refused: ${outcome}`);
+  return outcome;
 }
 
 describe('laying dominoes', () => {
@@ -108,7 +108,7 @@ describe('laying dominoes', () => {
       0,
     ],
   ])('refuses %s', (_, state, id, side, refusal) => {
-    expect(play_domino(state, 1, id, side)).toEqual({ ok: false, refusal });
+    expect(play_domino(state, 1, id, side)).toBe(refusal);
   });
 });
 
@@ -128,20 +128,14 @@ describe('drawing and passing', () => {
     ['at the first play, where every domino fits', { pack: ['65'] }, 'has_play', 359],
     ['from an empty pack', { ...active }, 'nothing_to_draw', 0],
   ])('refuses to draw %s', (_, change, refusal) => {
-    expect(draw_from_pack(position('quickplay', [['11'], ['00']], change), 1)).toEqual({
-      ok: false,
-      refusal,
-    });
+    expect(draw_from_pack(position('quickplay', [['11'], ['00']], change), 1)).toBe(refusal);
   });
 
   it.each<[string, GameChange, string, number]>([
     ['with a playable domino', { ...active, hands: [['13'], ['00']] }, 'has_play', 359],
     ['while the pack still holds dominoes', { ...active, pack: ['65'] }, 'must_draw', 0],
   ])('refuses to pass %s', (_, change, refusal) => {
-    expect(pass_turn(position('quickplay', [['11'], ['00']], change), 1)).toEqual({
-      ok: false,
-      refusal,
-    });
+    expect(pass_turn(position('quickplay', [['11'], ['00']], change), 1)).toBe(refusal);
   });
 
   it('passes on to the next player and counts the passes in a row', () => {

@@ -22,22 +22,23 @@ export type MoveRefusal =
   | 'must_draw'
   | 'nothing_to_draw';
 
-export type MoveOutcome =
-  { readonly ok: true; readonly state: GameState } | { readonly ok: false; readonly refusal: MoveRefusal };
-
-const refuse = (refusal: MoveRefusal): MoveOutcome => ({ ok: false, refusal });
+/**
+ * The state after the move, or why it was refused. No wrapper object around either: every move of every
+ * game comes back through here, and the refusals are texts, never a state (`typeof outcome === 'string'` tells them apart).
+ */
+export type MoveOutcome = GameState | MoveRefusal;
 
 /** Lays a domino of `player` at a side; the player must be on turn and the play legal. */
 export function play_domino(state: GameState, player: number, id: DominoId, side: Side): MoveOutcome {
-  if (state.curr_player_turn !== player) return refuse('not_your_turn');
+  if (state.curr_player_turn !== player) return 'not_your_turn';
   const hand = player_hand(state, player);
   const at = hand.indexOf(id);
-  if (at < 0) return refuse('not_in_hand');
-  if (is_forced_first_refused(state, id)) return refuse('forced_first');
+  if (at < 0) return 'not_in_hand';
+  if (is_forced_first_refused(state, id)) return 'forced_first';
   const placed = lay_domino(state, id, side);
-  if (!placed) return refuse('does_not_fit');
+  if (!placed) return 'does_not_fit';
 
-  const { halves, line } = placed;
+  const halves = placed.halves;
   const index = player - 1;
   const hands = state.hands.slice();
   hands[index] = without(hand, at);
@@ -47,35 +48,32 @@ export function play_domino(state: GameState, player: number, id: DominoId, side
   const laid = appended(state.line, { id, player, side, cell: placed.cell, halves });
   // the new state written out here rather than through `update_state`: a play is the commonest move
   return {
-    ok: true,
-    state: {
-      table: state.table,
-      player_amount: state.player_amount,
-      six_love_teams: state.six_love_teams,
-      forced_first: state.forced_first,
-      hands,
-      pack: state.pack,
-      line: laid,
-      left_place: line.left_place,
-      right_place: line.right_place,
-      left_used: line.left_used,
-      right_used: line.right_used,
-      table_counts,
-      curr_player_turn: hands[index].length === 0 ? 0 : following_player(state.player_amount, player),
-      passes_in_a_row: 0,
-      table_state: 'active',
-    },
+    table: state.table,
+    player_amount: state.player_amount,
+    six_love_teams: state.six_love_teams,
+    forced_first: state.forced_first,
+    hands,
+    pack: state.pack,
+    line: laid,
+    left_place: placed.left_place,
+    right_place: placed.right_place,
+    left_used: placed.left_used,
+    right_used: placed.right_used,
+    table_counts,
+    curr_player_turn: hands[index].length === 0 ? 0 : following_player(state.player_amount, player),
+    passes_in_a_row: 0,
+    table_state: 'active',
   };
 }
 
 /**
- * A copy of a list without the item at `index`. Copied whole and closed up: pushing into a new list makes
- * it grow, and a filter's closure costs more than the copy itself.
+ * A copy of a list without the item at `index`, made at its length at once and filled in one pass: pushing
+ * into a new list makes it grow, and a filter's closure costs more than the copy itself.
  */
 function without<T>(list: readonly T[], index: number): T[] {
-  const kept = list.slice();
-  for (let i = index; i < kept.length - 1; i++) kept[i] = kept[i + 1];
-  kept.pop();
+  const kept = new Array<T>(list.length - 1);
+  for (let i = 0; i < index; i++) kept[i] = list[i];
+  for (let i = index + 1; i < list.length; i++) kept[i - 1] = list[i];
   return kept;
 }
 
@@ -92,26 +90,23 @@ function appended<T>(list: readonly T[], item: T): T[] {
 
 /** Moves the pack's first domino to the end of the hand of `player`, who must be on turn with nothing to lay. */
 export function draw_from_pack(state: GameState, player: number): MoveOutcome {
-  if (state.curr_player_turn !== player) return refuse('not_your_turn');
-  if (player_has_play(state, player)) return refuse('has_play');
-  if (state.pack.length === 0) return refuse('nothing_to_draw');
+  if (state.curr_player_turn !== player) return 'not_your_turn';
+  if (player_has_play(state, player)) return 'has_play';
+  if (state.pack.length === 0) return 'nothing_to_draw';
   const hands = state.hands.slice();
   hands[player - 1] = appended(hands[player - 1], state.pack[0]);
-  return { ok: true, state: update_state(state, { hands, pack: state.pack.slice(1) }) };
+  return update_state(state, { hands, pack: state.pack.slice(1) });
 }
 
 /** Passes the turn on; only a player with nothing to lay and nothing left to draw may pass. */
 export function pass_turn(state: GameState, player: number): MoveOutcome {
-  if (state.curr_player_turn !== player) return refuse('not_your_turn');
-  if (player_has_play(state, player)) return refuse('has_play');
-  if (state.pack.length > 0) return refuse('must_draw');
-  return {
-    ok: true,
-    state: update_state(state, {
-      curr_player_turn: get_next_player_number(state, player),
-      passes_in_a_row: state.passes_in_a_row + 1,
-    }),
-  };
+  if (state.curr_player_turn !== player) return 'not_your_turn';
+  if (player_has_play(state, player)) return 'has_play';
+  if (state.pack.length > 0) return 'must_draw';
+  return update_state(state, {
+    curr_player_turn: get_next_player_number(state, player),
+    passes_in_a_row: state.passes_in_a_row + 1,
+  });
 }
 
 /** Nobody can lay a domino and there is nothing to draw. Offline this is asked when the human passes. */

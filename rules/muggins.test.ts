@@ -21,8 +21,8 @@ function line_of(plays: [string, Side][]): GameState {
   });
   for (const [id, side] of plays) {
     const laid = play_domino(update_state(state, { curr_player_turn: 1 }), 1, id, side);
-    if (!laid.ok) throw new Error(`${id} ${side}: ${laid.refusal}`);
-    state = laid.state;
+    if (typeof laid === 'string') throw new Error(`${id} ${side}: ${laid}`);
+    state = laid;
   }
   return state;
 }

@@ -1,6 +1,7 @@
 /** Muggins: the value of each end of the line, whose total scores when it is a multiple of five. */
 import { isDouble } from './dominoes';
 import { end_domino, type GameState } from './game_state';
+import { open_number } from './placement';
 
 /** What the muggins ends are read from: the line of play and its open numbers. */
 export type EndsView = Pick<GameState, 'line' | 'left_place' | 'right_place'>;
@@ -10,7 +11,7 @@ function end_total(state: EndsView, side: 'left' | 'right'): number {
   if (!end) return 0;
   // a double at an end counts both halves, but a lone opening double counts once at each end ("55" totals 10)
   if (isDouble(end.id) && state.line.length > 1) return end.halves.top + end.halves.bottom;
-  return Number(side === 'left' ? state.left_place : state.right_place);
+  return open_number(side === 'left' ? state.left_place : state.right_place);
 }
 
 export function get_muggins_left_total(state: EndsView): number {

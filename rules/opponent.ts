@@ -5,7 +5,7 @@
  */
 import type { DominoId } from './dominoes';
 import type { TableKind } from './game_state';
-import type { Side } from './placement';
+import { open_number, type Side } from './placement';
 
 export interface OpponentView {
   readonly hand: readonly DominoId[];
@@ -35,20 +35,21 @@ export function get_domino_weight_points(dom_side_1: number, dom_side_2: number)
 
 const digit = (id: DominoId, i: 0 | 1): number => id.charCodeAt(i) - 48;
 const shows = (id: DominoId, n: number): boolean => digit(id, 0) === n || digit(id, 1) === n;
-/** An open number as a number, the empty one as 0 (as `Number` reads them). */
-const open_number = (place: string): number =>
-  place.length === 1 && place >= '0' && place <= '9' ? place.charCodeAt(0) - 48 : Number(place);
 
 // a double: ends totals 5, 10, 15, 20 after laying it; any other domino: the same totals, smaller bonuses
 // (tables indexed by the total, undefined where it scores nothing: a plain array reads faster than a record)
 const DOUBLE_MUGGINS_BONUS: readonly (number | undefined)[] = bonus_table({ 5: 20, 10: 25, 15: 30, 20: 35 });
 const MUGGINS_BONUS: readonly (number | undefined)[] = bonus_table({ 5: 10, 10: 12, 15: 14, 20: 16 });
-// a number held once costs a point, twice or three times it pays; four or more adds nothing
-const HAND_COUNT_POINTS: readonly number[] = [0, -1, 1, 2];
+// a number held once costs a point, twice or three times it pays; four or more (up to all seven) adds nothing
+const HAND_COUNT_POINTS: readonly number[] = [0, -1, 1, 2, 0, 0, 0, 0];
 
+/**
+ * A bonus table long enough for any total the choice reads (an end's number, or a double's two, with the
+ * other end's total): a read past a list's end takes V8's slow path, and the choice runs every turn.
+ */
 function bonus_table(bonus: Readonly<Record<number, number>>): (number | undefined)[] {
   const table: (number | undefined)[] = [];
-  for (let t = 0; t <= 20; t++) table.push(bonus[t]);
+  for (let t = 0; t <= 40; t++) table.push(bonus[t]);
   return table;
 }
 
@@ -117,7 +118,7 @@ export function choose_opponent_play(view: OpponentView): OpponentPlay | null {
       }
       if (table === 'get_ups') score += get_domino_weight_points(a, a);
     } else {
-      score += (HAND_COUNT_POINTS[H[a]] ?? 0) + (HAND_COUNT_POINTS[H[b]] ?? 0);
+      score += HAND_COUNT_POINTS[H[a]] + HAND_COUNT_POINTS[H[b]];
       const holds_advantage = (H[a] !== 0 && H[a] + T[a] === 7) || (H[b] !== 0 && H[b] + T[b] === 7);
       if (advantage_L && holds_advantage && (a === R || b === R)) {
         score += 5;
@@ -153,7 +154,8 @@ export function choose_opponent_play(view: OpponentView): OpponentPlay | null {
 
   const shows_L = shows(best, L);
   const shows_R = shows(best, R);
-  if (best[0] !== best[1] && shows_L && shows_R && side === '') side = T[L] < T[R] ? 'right' : 'left';
+  if (digit(best, 0) !== digit(best, 1) && shows_L && shows_R && side === '')
+    side = T[L] < T[R] ? 'right' : 'left';
   if (firstPlay) side = 'center';
   if (side === '') side = shows_L ? 'left' : 'right';
   // a side the domino can take stays, even when another candidate's rule wrote it

@@ -77,8 +77,8 @@ describe('turning a laid domino', () => {
       expect(laid).not.toBeNull();
       expect(laid!.cell).toBe(cell);
       expect(laid!.halves).toEqual(halves);
-      expect({ left_place: laid!.line.left_place, right_place: laid!.line.right_place }).toEqual(ends);
-      line = laid!.line;
+      expect({ left_place: laid!.left_place, right_place: laid!.right_place }).toEqual(ends);
+      line = laid!;
     }
     expect(line).toMatchObject({ left_used: 2, right_used: 1 });
   });
@@ -166,7 +166,7 @@ describe('where a selected domino may go', () => {
     ['centre once the line has begun', '54', 'center'],
     ['an end the domino does not fit', '21', 'left'],
   ])('refuses %s', (_, id, side) => {
-    const after_65 = lay_domino(empty_line, '65', 'center')!.line;
+    const after_65 = lay_domino(empty_line, '65', 'center')!;
     expect(lay_domino(after_65, id, side)).toBeNull();
   });
 
@@ -184,7 +184,7 @@ describe('a line of 27 on one branch', () => {
   });
 
   it('fills l1 to l27 with every domino touching by equal halves, then offers no more cells', () => {
-    let line = lay_domino(empty_line, '66', 'center')!.line;
+    let line: LineState = lay_domino(empty_line, '66', 'center')!;
     const shown: Halves[] = [halves_of('66')];
     const cells: CellId[] = [];
     for (const id of chain) {
@@ -195,11 +195,11 @@ describe('a line of 27 on one branch', () => {
       expect(turn_for_play_online(id, 'left', shown[shown.length - 1])).toEqual(laid!.halves);
       shown.push(laid!.halves);
       cells.push(laid!.cell);
-      line = laid!.line;
+      line = laid!;
     }
     expect(cells[26]).toBe('l27');
     expect(cells).toEqual(cell_ids.slice(1, 28));
-    expect(line).toEqual({ left_place: '6', right_place: '6', left_used: 27, right_used: 0 });
+    expect(line).toMatchObject({ left_place: '6', right_place: '6', left_used: 27, right_used: 0 });
     expect(play_areas(line.left_used, line.right_used)).toEqual({ left_area: null, right_area: 'r1' });
     // the 66 could still fit the left number, but the branch has no cell left for it
     expect(lay_domino(line, '66', 'left')).toBeNull();

@@ -142,10 +142,19 @@ export function must_exchange_online(halves: Halves, side: BranchSide, previous:
   return inner_half(halves, side) !== end_half(previous, side);
 }
 
+/**
+ * An open number as a number, the empty one as 0 (as `Number` reads them). A digit by its character code:
+ * the computer's choice and the muggins ends read one on every turn.
+ */
+export function open_number(place: string): number {
+  // the digit tested by its code too: comparing texts (place >= '0') goes through a slower general path
+  const n = place.charCodeAt(0) - 48;
+  return place.length === 1 && n >= 0 && n <= 9 ? n : Number(place);
+}
+
 function read_open(open: number | string): number | null {
   if (typeof open === 'number') return open;
-  if (open.length === 1 && open >= '0' && open <= '9') return open.charCodeAt(0) - 48;
-  return open === '' ? null : Number(open);
+  return open === '' ? null : open_number(open);
 }
 
 /** How a domino lies once laid offline at a side with that side's open number; the centre domino never turns. */
@@ -246,10 +255,10 @@ export function is_line_empty(line: OpenEnds): boolean {
   return line.left_place === '' && line.right_place === '';
 }
 
-export interface LaidDomino {
+/** A laid domino's cell and halves, with the line after it (one object: every play makes one). */
+export interface LaidDomino extends LineState {
   cell: CellId;
   halves: Halves;
-  line: LineState;
 }
 
 /**
@@ -271,7 +280,10 @@ export function lay_domino(line: LineState, id: DominoId, side: Side): LaidDomin
     return {
       cell: CENTRE_CELL,
       halves,
-      line: { left_place: ends.left_place, right_place: ends.right_place, left_used: 0, right_used: 0 },
+      left_place: ends.left_place,
+      right_place: ends.right_place,
+      left_used: 0,
+      right_used: 0,
     };
   }
   // a branch play, the commonest of all, read from tables: the next cell of the branch (undefined once the
@@ -283,12 +295,10 @@ export function lay_domino(line: LineState, id: DominoId, side: Side): LaidDomin
   return {
     cell,
     halves,
-    line: {
-      left_place: left ? digit_text(halves.bottom) : line.left_place,
-      right_place: left ? line.right_place : digit_text(halves.top),
-      left_used: line.left_used + (left ? 1 : 0),
-      right_used: line.right_used + (left ? 0 : 1),
-    },
+    left_place: left ? digit_text(halves.bottom) : line.left_place,
+    right_place: left ? line.right_place : digit_text(halves.top),
+    left_used: line.left_used + (left ? 1 : 0),
+    right_used: line.right_used + (left ? 0 : 1),
   };
 }
 
