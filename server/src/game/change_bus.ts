@@ -12,8 +12,8 @@ import { deliver_topic, relay_topics } from '../streams/bus';
 export type ChangeListener = (code: string, version: number) => void;
 
 export interface ChangeBus {
-  /** The record itself may go along, for processes that hold a copy of it. */
-  publish(code: string, version: number, record?: object): void;
+  /** The record's JSON, as written, may go along for processes that hold a copy of it. */
+  publish(code: string, version: number, data?: string): void;
   /** Listens to one match; gives back the function that stops listening. */
   subscribe(code: string, listener: ChangeListener): () => void;
   /** Listens to every match (the invitations stream and the ready check of players in no match). */
@@ -185,9 +185,8 @@ export async function postgres_bus(options: PostgresBusOptions): Promise<ChangeB
   const stop_relay = relay_topics((topic) => notify(`t|${origin}|${topic}`));
 
   return {
-    publish(code, version, record) {
+    publish(code, version, data = '') {
       local.deliver(code, version);
-      const data = record ? JSON.stringify(record) : '';
       notify(
         data && Buffer.byteLength(data) <= RECORD_IN_NOTICE_MOST
           ? `m|${origin}|${code}|${version}|${data}`

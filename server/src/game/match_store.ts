@@ -91,15 +91,18 @@ export async function open_match_store(db: Db, bus: ChangeBus, shared = false): 
     return row ? Number(row.version) : 0;
   };
 
-  const write = async (record: MatchRecord, from_version: number): Promise<void> => {
+  /** Gives back the JSON written, which the notice to other processes carries as it is. */
+  const write = async (record: MatchRecord, from_version: number): Promise<string> => {
     // one statement is its own transaction: it writes only over the version the change was made from
     // (written out, which spares building the query at every move)
     const live = is_live(record) ? 1 : 0;
+    const data = JSON.stringify(record);
     const result = await sql`
       update matches
-      set version = ${record.version}, live = ${live}, data = ${JSON.stringify(record)}, updated_at = ${record.touched_at}
+      set version = ${record.version}, live = ${live}, data = ${data}, updated_at = ${record.touched_at}
       where code = ${record.code} and version = ${from_version}`.execute(db);
     if (Number(result.numAffectedRows) !== 1) throw version_conflict(record.code);
+    return data;
   };
 
   return {
@@ -111,18 +114,13 @@ export async function open_match_store(db: Db, bus: ChangeBus, shared = false): 
     },
     live: () => [...records.values()].filter(is_live),
     async insert(record) {
+      const data = JSON.stringify(record);
       await db
         .insertInto('matches')
-        .values({
-          code: record.code,
-          version: record.version,
-          live: 1,
-          data: JSON.stringify(record),
-          updated_at: record.touched_at,
-        })
+        .values({ code: record.code, version: record.version, live: 1, data, updated_at: record.touched_at })
         .execute();
       index(record);
-      bus.publish(record.code, record.version, shared ? record : undefined);
+      bus.publish(record.code, record.version, shared ? data : undefined);
     },
     change(code, change) {
       const previous = queues.get(code) ?? Promise.resolve();
@@ -139,8 +137,9 @@ export async function open_match_store(db: Db, bus: ChangeBus, shared = false): 
             continue;
           }
           const next = { ...record, version: current.version + 1 };
+          let data: string;
           try {
-            await write(next, current.version);
+            data = await write(next, current.version);
           } catch (error) {
             if (!shared || tries >= MOST_TRIES || (error as Error).name !== 'VersionConflict') throw error;
             current = await reload(code);
@@ -149,7 +148,7 @@ export async function open_match_store(db: Db, bus: ChangeBus, shared = false): 
           // (a newer version another process wrote meanwhile is kept)
           if (shared) adopt(next);
           else index(next);
-          bus.publish(code, next.version, shared ? next : undefined);
+          bus.publish(code, next.version, shared ? data : undefined);
           return value;
         }
       });
