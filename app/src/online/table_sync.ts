@@ -151,10 +151,6 @@ export function update_online_table_displays(...names: string[]): void {
   show(blocker);
 }
 
-/** A game completed, blocked or called off takes no more moves at this table ("Open" rebuilds it instead). */
-const ends_play = (result: string): boolean =>
-  result === 'Completed' || result === 'Blocked' || result === 'Cancelled';
-
 /**
  * Once the game has its result nobody is on turn: the turn line empties, the cover stays over the hand and
  * the draw and pass buttons go dark, so that no seat looks as if it could still move behind the result.
@@ -303,7 +299,8 @@ export function apply_table_message(message: Reply, stream: EventStream): void {
 
   update_online_table_displays(...[1, 2, 3, 4].map((n) => field_text(message, `player_${n}_name`)));
   if (field_true(message, 'game_has_domino_pack')) update_pack_display_online(Number(message.pack_size) || 0);
-  if (ends_play(result)) show_play_over();
+  // a game completed, blocked or called off takes no more moves here ("Open" rebuilds the table instead)
+  if (is_result(result) && result !== 'Open') show_play_over();
   if (refresh_mark) {
     show_message_overlay(game_txt(362), game_txt(26));
     table_element()?.classList.remove('table_refresh_requested');
