@@ -2,12 +2,9 @@
 import { left_cells, right_cells } from '../../../rules/placement';
 import { ends_total, figures, game_number, modes, seat_on_turn } from './engine_port';
 import { is_live, play_order, seat_of, type MatchRecord } from './match_record';
-import { seconds_left } from './play';
 import type { FriendRow } from './services';
 
 type Message = Record<string, unknown>;
-
-const alias = (seat: number): string => (seat >= 1 && seat <= 4 ? `Player_${seat}` : '');
 
 function names(record: MatchRecord, message: Message): void {
   for (let seat = 1; seat <= 4; seat++) {
@@ -63,87 +60,76 @@ function overall_winner_name(record: MatchRecord, viewer_seat: number): string {
   return outcome.names[winners[0] - 1] ?? '';
 }
 
-type Entry = readonly [string, unknown];
-
-/** The table as one viewer may see it, field by field in the order sent: every area and count, but no hand. */
-function table_entries(record: MatchRecord, viewer: number, now: number): Entry[] {
-  const info = modes[record.type];
-  const game = record.engine.match?.game;
-  const viewer_seat = seat_of(record, viewer);
-  const outcome = record.outcome;
-  const entries: Entry[] = [
-    ['status', ''],
-    ['game_number', outcome?.game_number ?? game_number(record.engine)],
-    ['game_result', outcome?.game_result ?? (record.status === 'Started' ? 'In Progress' : 'Waiting')],
-    ['player_amount', info.player_amount],
-    ['play_order', play_order(record).join(',')],
-    ['turn', alias(record.status === 'Started' ? seat_on_turn(record.engine) : 0)],
-    ['timer', record.status === 'Started' ? seconds_left(record, now) : 0],
-    ['table_messages', record.table_messages],
-    ['last_player', alias(record.last_player)],
-    ['play_number', game?.line.length ?? 0],
-    ['left_side', game?.left_place ?? ''],
-    ['right_side', game?.right_place ?? ''],
-    ['left_side_area', game && game.line.length > 0 ? `l${game.left_used + 1}` : ''],
-    ['right_side_area', game && game.line.length > 0 ? `r${game.right_used + 1}` : ''],
-    ['first_table_domino_area', game?.line[0]?.id ?? ''],
-    ['ends_total', ends_total(record.engine)],
-    ['game_has_domino_pack', info.player_amount < 4],
-    ['pack_size', game?.pack.length ?? 0],
-  ];
-  // at the end of a game the names are those who played it (in get ups some may have got up since)
-  for (let seat = 1; seat <= 4; seat++) {
-    const name = outcome ? outcome.names[seat - 1] : record.seats[seat - 1]?.username;
-    entries.push([`player_${seat}_name`, name ?? '']);
-  }
-  const figure = figures(record.engine);
-  for (let seat = 1; seat <= 4; seat++) {
-    entries.push([`player_${seat}_hand_count`, game?.hands[seat - 1]?.length ?? 0]);
-    entries.push([`player_${seat}_score`, info.mode === 'muggins' ? figure[seat - 1] : 0]);
-  }
-  const cells: Record<string, string> = {};
-  for (const played of game?.line ?? []) cells[played.cell] = played.id;
-  for (const cell of left_cells) entries.push([cell, cells[cell] ?? '']);
-  for (const cell of right_cells) entries.push([cell, cells[cell] ?? '']);
-
-  const winner = outcome?.winner ?? 0;
-  const partner = info.teams && winner ? ((winner + 1) % 4) + 1 : 0;
-  entries.push(
-    ['winner', alias(winner)],
-    ['winner_team_member', alias(partner)],
-    ['winner_name', outcome && winner ? (outcome.names[winner - 1] ?? '') : ''],
-    ['win_not_valid', outcome?.win_not_valid ? 'true' : 'false'],
-    ['awarded_points', outcome?.awarded_points ?? -1],
-    ['game_has_recurring_matches', info.recurring],
-    ['all_games_played', outcome?.all_games_played ?? false],
-    ['overall_winner_name', overall_winner_name(record, viewer_seat)],
-    ['loser_list', (outcome?.loser_names ?? []).join(',')],
-    ['player_that_did_not_play_before_timer', outcome?.timed_out_name ?? ''],
-    ['player_that_left_match', outcome?.left_name ?? ''],
-  );
-  for (let seat = 1; seat <= 4; seat++)
-    entries.push([`player_${seat}_total`, outcome?.pip_counts[seat - 1] ?? 0]);
-  return entries;
-}
-
 /** A table message written as JSON, in two parts around the seconds of the play timer. */
 export interface WrittenTable {
   readonly before: string;
   readonly after: string;
 }
 
-const json_fields = (entries: readonly Entry[]): string =>
-  entries.map(([key, value]) => `"${key}":${JSON.stringify(value)}`).join(',');
+/** The areas of both branches in the order sent, each with its key written once. */
+const branch_cells: readonly string[] = [...left_cells, ...right_cells];
+const branch_keys: readonly string[] = branch_cells.map((cell) => `,"${cell}":`);
+const branch_index = new Map(branch_cells.map((cell, i) => [cell, i]));
+
+const text = (value: string): string => JSON.stringify(value);
+const number = (value: number): string => JSON.stringify(value);
+const alias = (seat: number): string => (seat >= 1 && seat <= 4 ? `"Player_${seat}"` : '""');
 
 /**
- * The table message written once for all the seconds of the timer: the same text as the message itself,
- * written field by field (each value by JSON.stringify), which spares building one object of 130 fields.
+ * The table as one viewer may see it (every area and count, but no hand), written once for all the seconds
+ * of the timer: the text JSON.stringify gives for the message, field by field in the order sent. Domino and
+ * area ids are written as they are (digits and letters); every other text goes through JSON.stringify.
  */
 export function written_table(record: MatchRecord, viewer: number): WrittenTable {
-  const entries = table_entries(record, viewer, 0);
-  const at = entries.findIndex(([key]) => key === 'timer');
-  return {
-    before: `{${json_fields(entries.slice(0, at))},"timer":`,
-    after: `,${json_fields(entries.slice(at + 1))}}`,
-  };
+  const info = modes[record.type];
+  const game = record.engine.match?.game;
+  const outcome = record.outcome;
+  const started = record.status === 'Started';
+  const line = game?.line ?? [];
+  const before =
+    `{"status":"","game_number":${number(outcome?.game_number ?? game_number(record.engine))}` +
+    `,"game_result":"${outcome?.game_result ?? (started ? 'In Progress' : 'Waiting')}"` +
+    `,"player_amount":${info.player_amount},"play_order":"${play_order(record).join(',')}"` +
+    `,"turn":${alias(started ? seat_on_turn(record.engine) : 0)},"timer":`;
+  let after =
+    `,"table_messages":${JSON.stringify(record.table_messages)}` +
+    `,"last_player":${alias(record.last_player)},"play_number":${line.length}` +
+    `,"left_side":${text(game?.left_place ?? '')},"right_side":${text(game?.right_place ?? '')}` +
+    `,"left_side_area":"${game && line.length > 0 ? `l${game.left_used + 1}` : ''}"` +
+    `,"right_side_area":"${game && line.length > 0 ? `r${game.right_used + 1}` : ''}"` +
+    `,"first_table_domino_area":"${line[0]?.id ?? ''}","ends_total":${number(ends_total(record.engine))}` +
+    `,"game_has_domino_pack":${info.player_amount < 4},"pack_size":${game?.pack.length ?? 0}`;
+  // at the end of a game the names are those who played it (in get ups some may have got up since)
+  for (let seat = 1; seat <= 4; seat++) {
+    const name = outcome ? outcome.names[seat - 1] : record.seats[seat - 1]?.username;
+    after += `,"player_${seat}_name":${text(name ?? '')}`;
+  }
+  const figure = figures(record.engine);
+  for (let seat = 1; seat <= 4; seat++) {
+    after += `,"player_${seat}_hand_count":${game?.hands[seat - 1]?.length ?? 0}`;
+    after += `,"player_${seat}_score":${number(info.mode === 'muggins' ? figure[seat - 1] : 0)}`;
+  }
+  const cells: string[] = branch_cells.map(() => '""');
+  for (const played of line) {
+    const at = branch_index.get(played.cell);
+    if (at !== undefined) cells[at] = `"${played.id}"`;
+  }
+  for (let i = 0; i < cells.length; i++) after += branch_keys[i] + cells[i];
+
+  const winner = outcome?.winner ?? 0;
+  const partner = info.teams && winner ? ((winner + 1) % 4) + 1 : 0;
+  after +=
+    `,"winner":${alias(winner)},"winner_team_member":${alias(partner)}` +
+    `,"winner_name":${text(outcome && winner ? (outcome.names[winner - 1] ?? '') : '')}` +
+    `,"win_not_valid":"${outcome?.win_not_valid ? 'true' : 'false'}"` +
+    `,"awarded_points":${number(outcome?.awarded_points ?? -1)}` +
+    `,"game_has_recurring_matches":${info.recurring}` +
+    `,"all_games_played":${outcome?.all_games_played ?? false}` +
+    `,"overall_winner_name":${text(overall_winner_name(record, seat_of(record, viewer)))}` +
+    `,"loser_list":${text((outcome?.loser_names ?? []).join(','))}` +
+    `,"player_that_did_not_play_before_timer":${text(outcome?.timed_out_name ?? '')}` +
+    `,"player_that_left_match":${text(outcome?.left_name ?? '')}`;
+  for (let seat = 1; seat <= 4; seat++)
+    after += `,"player_${seat}_total":${number(outcome?.pip_counts[seat - 1] ?? 0)}`;
+  return { before, after: `${after}}` };
 }
