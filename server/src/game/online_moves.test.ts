@@ -2,6 +2,7 @@
  * Moves, refusals, the turn timer, leaving and the join screen's requests, against the real server with
  * a repeatable deal and a movable clock.
  */
+import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { drop_test_databases } from '../testing/postgres';
 import {
@@ -221,6 +222,55 @@ describe('the table stream', () => {
     expect(change.at - sent_at).toBeLessThan(500);
     expect(next.at - change.at).toBeGreaterThan(900);
     expect(next.message.play_number).toBe(change.message.play_number);
+  });
+
+  it('is one event per message on an HTTP/1.1 response (chunked) and on an HTTP/1.0 one (plain)', async () => {
+    const { seated } = await started(1, 2, 7);
+    const player = seated[0];
+    /** The raw bytes of the stream for a little over one second: its head and its body. */
+    const raw = (version: string): Promise<{ head: string; body: string }> =>
+      new Promise((resolve, reject) => {
+        const url = new URL(base());
+        const socket = net.connect(Number(url.port), url.hostname);
+        let text = '';
+        socket.setEncoding('utf8');
+        socket.on('data', (chunk: string) => (text += chunk));
+        socket.on('error', reject);
+        socket.write(
+          `GET /update_table.php?player_id=${player.id}&token=${encodeURIComponent(player.token)} HTTP/${version}\r\nHost: ${url.host}\r\n\r\n`,
+        );
+        setTimeout(() => {
+          socket.destroy();
+          const at = text.indexOf('\r\n\r\n');
+          resolve({ head: text.slice(0, at), body: text.slice(at + 4) });
+        }, 1300);
+      });
+    const events = (body: string): Reply[] => {
+      expect(body).toMatch(/^(data: [^\n]+\n\n)+$/);
+      return body
+        .split('\n\n')
+        .filter(Boolean)
+        .map((line) => JSON.parse(line.slice('data: '.length)) as Reply);
+    };
+    const [chunked, plain] = await Promise.all([raw('1.1'), raw('1.0')]);
+    expect(chunked.head).toMatch(/transfer-encoding: chunked/i);
+    expect(plain.head).not.toMatch(/transfer-encoding/i);
+    // each chunk carries one whole event
+    let rest = chunked.body;
+    let joined = '';
+    for (;;) {
+      const end = rest.indexOf('\r\n');
+      const size = parseInt(rest.slice(0, end), 16);
+      if (!(size > 0)) break;
+      const data = rest.slice(end + 2, end + 2 + size);
+      expect(data).toMatch(/^data: [^\n]+\n\n$/);
+      joined += data;
+      rest = rest.slice(end + 2 + size + 2);
+    }
+    const [first, ...more] = events(joined);
+    expect(more.length).toBeGreaterThanOrEqual(1);
+    expect(events(plain.body).map(still)).toContainEqual(still(first));
+    expect(still(first)).toEqual(still(await table_of(player)));
   });
 });
 

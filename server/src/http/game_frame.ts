@@ -34,9 +34,37 @@ export function game_route(
   }
 }
 
+/**
+ * One stream message ready to go out, shared by every viewer sent the same text: its event line, and the
+ * bytes written for it on a chunked response (the HTTP/1.1 case) and on a plain one, each made once.
+ */
+export interface StreamFrame {
+  readonly text: string;
+  chunked: Buffer | null;
+  plain: Buffer | null;
+}
+
+export function stream_frame(json: string): StreamFrame {
+  return { text: `data: ${json}\n\n`, chunked: null, plain: null };
+}
+
+/** The bytes of a frame as the response carries them. */
+function frame_bytes(frame: StreamFrame, chunked: boolean): Buffer {
+  if (!chunked) return (frame.plain ??= Buffer.from(frame.text, 'utf8'));
+  if (!frame.chunked) {
+    const body = frame.plain ?? Buffer.from(frame.text, 'utf8');
+    frame.chunked = Buffer.concat([Buffer.from(`${body.length.toString(16)}\r\n`), body, CRLF]);
+  }
+  return frame.chunked;
+}
+
+const CRLF = Buffer.from('\r\n');
+
 export interface StreamConnection {
   /** One message: an object, or one already written as JSON. */
   send(message: Record<string, unknown> | string): void;
+  /** One message made once for several viewers. */
+  send_frame(frame: StreamFrame): void;
   /** Runs when the viewer goes away. */
   on_close(run: () => void): void;
   /**
@@ -81,11 +109,19 @@ export function stream_route(
       closed = true;
       for (const run of closers) run();
     });
+    // the head goes out now, so that each message is then one write of its bytes, chunk framing included,
+    // straight to the socket (the response's own write makes four, and joins them a turn later)
+    raw.flushHeaders();
+    const send_frame = (frame: StreamFrame): void => {
+      if (closed) return;
+      const socket = raw.socket;
+      if (socket && !raw.writableEnded) socket.write(frame_bytes(frame, raw.chunkedEncoding));
+      else raw.write(frame.text);
+    };
     open(player_info(viewer), {
-      send(message) {
-        if (!closed)
-          raw.write(`data: ${typeof message === 'string' ? message : JSON.stringify(message)}\n\n`);
-      },
+      send: (message) =>
+        send_frame(stream_frame(typeof message === 'string' ? message : JSON.stringify(message))),
+      send_frame,
       on_close(run) {
         if (closed) run();
         else closers.push(run);

@@ -10,7 +10,7 @@ import { ready_message, written_table, type WrittenTable } from '../game/views';
 import { modes } from '../game/engine_port';
 import { is_live, seat_of, type MatchRecord } from '../game/match_record';
 import { seconds_left } from '../game/play';
-import { stream_route, type StreamConnection } from '../http/game_frame';
+import { stream_frame, stream_route, type StreamConnection, type StreamFrame } from '../http/game_frame';
 import type { PlayerInfo } from '../game/services';
 
 const READY_EVERY_MS = 2000;
@@ -127,19 +127,30 @@ export function register_game_streams(app: FastifyInstance, ctx: GameContext): v
   });
 
   // every seat of a match is sent the same table (but for its side in six love teams): each version is
-  // written once and shared, and each second of the timer only puts the seconds into the written text
-  const written = new Map<string, { key: string; text: WrittenTable }>();
-  const table_text = (record: MatchRecord, viewer: number): string => {
+  // written once and shared, and each second of the timer only puts the seconds into the written text,
+  // the message made once for the seats sent it in that second
+  interface Kept {
+    readonly key: string;
+    readonly text: WrittenTable;
+    seconds: number;
+    frame: StreamFrame | null;
+  }
+  const written = new Map<string, Kept>();
+  const table_frame = (record: MatchRecord, viewer: number): StreamFrame => {
     const side = modes[record.type].teams ? seat_of(record, viewer) % 2 : 0;
     const key = `${record.version}:${record.status}`;
     const slot = `${record.code}:${side}`;
     let kept = written.get(slot);
     if (!kept || kept.key !== key) {
-      kept = { key, text: written_table(record, viewer) };
+      kept = { key, text: written_table(record, viewer), seconds: -1, frame: null };
       written.set(slot, kept);
     }
     const seconds = record.status === 'Started' ? seconds_left(record, ctx.clock.now()) : 0;
-    return `${kept.text.before}${seconds}${kept.text.after}`;
+    if (!kept.frame || kept.seconds !== seconds) {
+      kept.seconds = seconds;
+      kept.frame = stream_frame(`${kept.text.before}${seconds}${kept.text.after}`);
+    }
+    return kept.frame;
   };
   const prune = setInterval(() => {
     for (const slot of written.keys()) {
@@ -152,17 +163,15 @@ export function register_game_streams(app: FastifyInstance, ctx: GameContext): v
   stream_route(app, ctx, '/update_table.php', (player, connection) => {
     const send = (): void => {
       const record = ctx.store.match_of(player.id);
-      connection.send(
-        record
-          ? table_text(record, player.id)
-          : {
-              status: '',
-              game_number: 0,
-              game_result: 'Cancelled',
-              player_that_did_not_play_before_timer: '',
-              player_that_left_match: '',
-            },
-      );
+      if (record) connection.send_frame(table_frame(record, player.id));
+      else
+        connection.send({
+          status: '',
+          game_number: 0,
+          game_result: 'Cancelled',
+          player_that_did_not_play_before_timer: '',
+          player_that_left_match: '',
+        });
     };
     follow_match(ctx, player, connection, TABLE_EVERY_MS, send);
     send();
