@@ -157,6 +157,55 @@ describe('the online home against the server', () => {
     await context.close();
   });
 
+  it('the create-match panel: every control in view as it opens on a small phone, a sign where more lies below', async () => {
+    const { context, page } = await player_at_home(browser(), 'Panel', 510);
+    const panel = page.locator('#create_match_panel');
+    /** Whether the panel scrolls, the lowest control's bottom against the panel's, and the sign's opacity. */
+    const read = () =>
+      panel.evaluate((element) => {
+        const edge =
+          element.getBoundingClientRect().bottom - parseFloat(getComputedStyle(element).paddingBottom);
+        const controls = [...element.querySelectorAll('button, summary, .choice, select, input')].filter(
+          // the controls of a closed section keep a box but are not shown
+          (control) => control.checkVisibility(),
+        );
+        return {
+          scrolls: element.scrollHeight > element.clientHeight + 1,
+          below: Math.max(...controls.map((control) => control.getBoundingClientRect().bottom)) - edge,
+          sign: Number(getComputedStyle(element, '::after').opacity),
+        };
+      });
+    for (const phone of [
+      { width: 510, height: 288 },
+      { width: 640, height: 360 },
+      { width: 844, height: 390 },
+      { width: 915, height: 412 },
+    ]) {
+      await page.setViewportSize(phone);
+      await wait_for_home_loaded(page);
+      await page.locator('#online_footer_navbar_create_match_btn').click();
+      await page.waitForTimeout(300);
+      await screenshot(page, `online_create_panel_${phone.width}x${phone.height}`);
+      const opened = await read();
+      expect(opened, `${phone.width}x${phone.height}`).toMatchObject({ scrolls: false, sign: 0 });
+      expect(opened.below, `${phone.width}x${phone.height}`).toBeLessThanOrEqual(0.5);
+      await panel.locator('.close_panel_btn').click();
+      await page.waitForTimeout(300);
+    }
+
+    // at the small size a second section opened takes the panel past its edge: the sign shows until the end
+    await page.setViewportSize({ width: 510, height: 288 });
+    await page.locator('#online_footer_navbar_create_match_btn').click();
+    await page.waitForTimeout(300);
+    await panel.locator('#friendly_match_options summary').nth(1).click();
+    expect(await read()).toMatchObject({ scrolls: true, sign: 1 });
+    await screenshot(page, 'online_create_panel_more_below_510x288');
+    await panel.evaluate((element) => (element.scrollTop = element.scrollHeight));
+    await expect.poll(async () => (await read()).sign).toBe(0);
+    await screenshot(page, 'online_create_panel_scrolled_510x288');
+    await context.close();
+  });
+
   it.each(Object.keys(viewports).map(Number) as (keyof typeof viewports)[])(
     'looks finished at size %i',
     async (size) => {

@@ -59,9 +59,10 @@ describe('an online match between two phones', () => {
       /win_block,lose_block|lose_block,win_block|no_plays_left|game_draw/,
     );
     await screenshot(a.page, 'online_table_2_result_640');
-    // behind the result nobody is on turn: no turn line, the hand covered, draw and pass dark
+    // behind the result nobody is on turn: no turn line, no play timer, the hand covered, draw and pass dark
     for (const p of [a, b]) {
       expect(await p.page.locator('.active_screen #turn_holder').textContent()).toBe('');
+      expect(await p.page.locator('.active_screen #timer_box_container').isVisible()).toBe(false);
       expect(await p.page.locator('.active_screen #player_hand_blocker').isVisible()).toBe(true);
       for (const id of ['draw_from_pack_online_btn', 'pass_online_btn'])
         expect(await p.page.locator(`.active_screen #${id}`).isDisabled()).toBe(true);

@@ -19,8 +19,12 @@ type Size = keyof typeof sizes;
 const HUMAN_OPENS_SEED = 6;
 
 /** Opens a table screen through the start screen and the test hook, with the clock paused. */
-async function open_table(size: Size, screen: string, store: Record<string, string> = {}): Promise<Page> {
-  const { page } = await new_page(browser(), sizes[size]);
+async function open_table(
+  size: Size | { width: number; height: number },
+  screen: string,
+  store: Record<string, string> = {},
+): Promise<Page> {
+  const { page } = await new_page(browser(), typeof size === 'number' ? sizes[size] : size);
   await install_paused_clock(page);
   // an online table dressed by hand: no ready check reaches the server, which would send a player without
   // a login away from the table
@@ -385,6 +389,66 @@ describe('the in-game screen at every size', () => {
       for (const strip of strips)
         for (const cell of cells) expect(intersects(strip, cell), `${strip.name} / ${cell.name}`).toBe(false);
       expect(clipped).toEqual([]);
+      await page.context().close();
+    },
+  );
+});
+
+describe('long names at the sides', () => {
+  // a small phone, the reference size and two wide phones, which fall in the 800 variant
+  const phones = [
+    { width: 510, height: 288 },
+    { width: 640, height: 360 },
+    { width: 844, height: 390 },
+    { width: 915, height: 412 },
+  ];
+  const tables = [
+    // user names have up to 14 letters and digits; the widest letters may end in an ellipsis
+    { screen: 'table_4_players_online_click', names: ['fdok1kqz93wxyz', 'faojxn74', 'Kelly2Marcus77'] },
+    { screen: 'table_4_players_online_click', names: ['Wmwmwmwmwmwmwm', 'faojxn74', 'MWMWMWMWMWMWMW'] },
+    { screen: 'table_4_players_tournament_six_love', names: ['Shelly', 'Jamar', 'Ashley'] },
+  ];
+  const cases = phones.flatMap((phone) => tables.map((table) => ({ ...phone, ...table })));
+
+  it.each(cases)(
+    '$screen at $width x $height: each side name is read whole inside its strip',
+    async ({ width, height, screen, names }) => {
+      const page = await open_table({ width, height }, screen, { table_scroll_instructions_shown: 'true' });
+      if (screen.includes('online'))
+        await page.evaluate(() => window.velmora_test!.set_up_online(['quickplay']));
+      await page.evaluate(() => {
+        const room = document.querySelector<HTMLElement>('.active_screen #player_wait_area_block');
+        if (room) room.style.display = 'none';
+      });
+      await dress_table(page, { screen, names, tiles: [7, 7, 7], pack: 0, hand: ['54', '66', '31'] });
+      const sides = await page.evaluate(() =>
+        [
+          ...document.querySelectorAll<HTMLElement>('.active_screen .seat_left, .active_screen .seat_right'),
+        ].map((strip) => {
+          const name = strip.querySelector<HTMLElement>('.opp_name')!;
+          const s = strip.getBoundingClientRect();
+          const n = name.getBoundingClientRect();
+          return {
+            name: name.textContent,
+            whole: name.scrollWidth <= name.clientWidth + 1 && name.scrollHeight <= name.clientHeight + 1,
+            inside: n.left >= s.left - 0.5 && n.right <= s.right + 0.5,
+            lines: (() => {
+              const range = document.createRange();
+              range.selectNodeContents(name);
+              // a clamped name keeps its hidden lines in the layout: only those above its bottom are read
+              const shown = [...range.getClientRects()].filter((line) => line.top < n.bottom - 1);
+              return new Set(shown.map((line) => Math.round(line.top))).size;
+            })(),
+          };
+        }),
+      );
+      await screenshot(page, `table-long-side-names-${screen}-${names[0]}-${width}x${height}`);
+      for (const side of sides) {
+        const widest = /^[MWmw]+$/.test(side.name ?? '');
+        expect(side, JSON.stringify(side)).toMatchObject({ whole: !widest, inside: true });
+        // the narrowest strips, those of the 800 variant, take a third line
+        expect(side.lines).toBeLessThanOrEqual(width >= 800 ? 3 : 2);
+      }
       await page.context().close();
     },
   );

@@ -121,6 +121,37 @@ export function update_state(state: GameState, change: GameChange): GameState {
   };
 }
 
+/**
+ * The state after a draw, a pass or the end of a game: the hands, the pack and the turn change, the line
+ * stays. Written out field by field as `update_state` is, but with no change object: draws and passes
+ * come through here on every table.
+ */
+export function with_turn(
+  state: GameState,
+  hands: GameState['hands'],
+  pack: GameState['pack'],
+  curr_player_turn: number,
+  passes_in_a_row: number,
+): GameState {
+  return {
+    table: state.table,
+    player_amount: state.player_amount,
+    six_love_teams: state.six_love_teams,
+    forced_first: state.forced_first,
+    hands,
+    pack,
+    line: state.line,
+    left_place: state.left_place,
+    right_place: state.right_place,
+    left_used: state.left_used,
+    right_used: state.right_used,
+    table_counts: state.table_counts,
+    curr_player_turn,
+    passes_in_a_row,
+    table_state: state.table_state,
+  };
+}
+
 export function player_hand(state: GameState, player: number): readonly DominoId[] {
   return state.hands[player - 1] ?? [];
 }
@@ -164,7 +195,10 @@ export function count_domino_figures(hand: readonly DominoId[]): number {
 }
 
 export function pip_counts(state: GameState): number[] {
-  return state.hands.map(count_domino_figures);
+  // made at its length, with no closure: every game's end counts every hand
+  const counts = new Array<number>(state.hands.length);
+  for (let i = 0; i < state.hands.length; i++) counts[i] = count_domino_figures(state.hands[i]);
+  return counts;
 }
 
 /** Play goes 1 -> 2 -> ... -> N -> 1. */
@@ -178,7 +212,13 @@ export function get_next_player_number(state: GameState, turn: number): number {
 }
 
 /** The domino at an end of the line: the last one of that branch, else the centre domino. */
-export function end_domino(state: Pick<GameState, 'line'>, side: 'left' | 'right'): PlayedDomino | undefined {
-  for (let i = state.line.length - 1; i >= 0; i--) if (state.line[i].side === side) return state.line[i];
-  return state.line[0];
+export function end_domino(
+  state: Pick<GameState, 'line' | 'left_used' | 'right_used'>,
+  side: 'left' | 'right',
+): PlayedDomino | undefined {
+  const line = state.line;
+  // a branch with nothing laid ends at the centre domino, with no search of the whole line
+  if ((side === 'left' ? state.left_used : state.right_used) === 0) return line[0];
+  for (let i = line.length - 1; i >= 0; i--) if (line[i].side === side) return line[i];
+  return line[0];
 }

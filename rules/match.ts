@@ -8,7 +8,7 @@ import {
   output_dominoes_to_players,
   player_hand,
   select_random_player,
-  update_state,
+  with_turn,
   type GameState,
   type PlayedDomino,
   type PlayerAmount,
@@ -26,7 +26,7 @@ import {
 } from './match_end';
 import { modes, GET_UPS_TARGETS, MUGGINS_TARGETS, type ModeName } from './modes';
 import { draw_from_pack, is_game_blocked, pass_turn, play_domino, type MoveRefusal } from './moves';
-import { muggins_ends_total } from './muggins';
+import { ends_total_after_play } from './muggins';
 import type { Halves, Side, CellId } from './placement';
 import { random_cursor, type RandomSource } from './random';
 
@@ -169,7 +169,7 @@ export function deal_game(
   if (forced_first) opener = holder_of(dealt, forced_first);
   else if (next_opener) opener = next_opener;
   else opener = select_random_player(rules.seats, random);
-  return update_state(dealt, { curr_player_turn: opener });
+  return with_turn(dealt, dealt.hands, dealt.pack, opener, dealt.passes_in_a_row);
 }
 
 function deal(
@@ -266,25 +266,9 @@ function dealt_event(match: Match): MatchEvent {
   };
 }
 
-function with_changes(match: Match, change: Partial<Match>): Match {
-  return {
-    rules: match.rules,
-    names: change.names ?? match.names,
-    figures: change.figures ?? match.figures,
-    game_number: change.game_number ?? match.game_number,
-    next_opener: change.next_opener ?? match.next_opener,
-    restart: change.restart ?? match.restart,
-    phase: change.phase ?? match.phase,
-    game: change.game ?? match.game,
-    result: change.result !== undefined ? change.result : match.result,
-    outcome: change.outcome !== undefined ? change.outcome : match.outcome,
-    random: change.random ?? match.random,
-  };
-}
-
 /**
- * The match with the game in play moved on (and, in muggins, the points scored). Written out rather than
- * through `with_changes`: every play, draw and pass makes one, and a change object costs as much again.
+ * The match with the game in play moved on (and, in muggins, the points scored). Written out field by
+ * field, as every match here is: every play, draw and pass makes one, and a change object costs as much again.
  */
 function with_game(match: Match, game: GameState, figures: readonly number[] = match.figures): Match {
   return {
@@ -317,15 +301,19 @@ function end_game(
   if (end.got_up.length) events.push({ type: 'got_up', seats: end.got_up });
   const outcome = match_outcome(match.rules, figures.figures, end);
   if (outcome) events.push({ type: 'match_over', winners: outcome.winners, losers: outcome.losers });
-  return with_changes(match, {
-    game: update_state(game, { curr_player_turn: 0 }),
+  return {
+    rules: match.rules,
+    names: match.names,
     figures: figures.figures,
+    game_number: match.game_number,
     next_opener: figures.next_opener,
     restart: figures.restart,
     phase: outcome ? 'match_over' : 'game_over',
+    game: with_turn(game, game.hands, game.pack, 0, game.passes_in_a_row),
     result: end,
     outcome,
-  });
+    random: match.random,
+  };
 }
 
 function figures_now(match: Match) {
@@ -350,7 +338,7 @@ function apply_play(match: Match, seat: number, domino: DominoId, side: Side): A
   let events: MatchEvent[];
   let figures = match.figures;
   if (match.rules.mode === 'muggins') {
-    const total = muggins_ends_total(game);
+    const total = ends_total_after_play(game);
     const points = muggins_award(match.rules, figures, seat, total);
     events = [laid_event, { type: 'ends_scored', seat, total, points }];
     if (points) {
@@ -427,18 +415,20 @@ function apply_next_game(match: Match, newcomers: readonly string[] = []): Appli
   });
   const game_number = match.game_number + 1;
   const dealt = deal(match.rules, game_number, match.next_opener, match.restart, match.random);
-  const next = with_changes(match, {
+  const next: Match = {
+    rules: match.rules,
     names,
     figures: carry_figures(match.rules, match.figures, got_up),
     game_number,
+    next_opener: match.next_opener,
+    // the restart is used up by the deal
+    restart: false,
     phase: 'playing',
     game: dealt.game,
     result: null,
     outcome: null,
     random: dealt.random,
-    // the restart is used up by the deal
-    restart: false,
-  });
+  };
   events.unshift(dealt_event(next));
   return { ok: true, match: next, events };
 }

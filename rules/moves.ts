@@ -6,7 +6,7 @@ import {
   get_next_player_number,
   player_has_play,
   player_hand,
-  update_state,
+  with_turn,
   type GameState,
 } from './game_state';
 import { fits_end, lay_domino, type Side } from './placement';
@@ -95,7 +95,7 @@ export function draw_from_pack(state: GameState, player: number): MoveOutcome {
   if (state.pack.length === 0) return 'nothing_to_draw';
   const hands = state.hands.slice();
   hands[player - 1] = appended(hands[player - 1], state.pack[0]);
-  return update_state(state, { hands, pack: state.pack.slice(1) });
+  return with_turn(state, hands, state.pack.slice(1), state.curr_player_turn, state.passes_in_a_row);
 }
 
 /** Passes the turn on; only a player with nothing to lay and nothing left to draw may pass. */
@@ -103,16 +103,25 @@ export function pass_turn(state: GameState, player: number): MoveOutcome {
   if (state.curr_player_turn !== player) return 'not_your_turn';
   if (player_has_play(state, player)) return 'has_play';
   if (state.pack.length > 0) return 'must_draw';
-  return update_state(state, {
-    curr_player_turn: get_next_player_number(state, player),
-    passes_in_a_row: state.passes_in_a_row + 1,
-  });
+  return with_turn(
+    state,
+    state.hands,
+    state.pack,
+    get_next_player_number(state, player),
+    state.passes_in_a_row + 1,
+  );
 }
 
 /** Nobody can lay a domino and there is nothing to draw. Offline this is asked when the human passes. */
 export function is_game_blocked(state: GameState): boolean {
   if (state.pack.length > 0 || state.table_state === 'standby') return false;
-  return state.hands.every(
-    (hand) => !hand.some((id) => fits_end(id, state.left_place) || fits_end(id, state.right_place)),
-  );
+  // plain loops rather than every/some closures: every pass of a game without a pack asks this
+  const { hands, left_place, right_place } = state;
+  for (let h = 0; h < hands.length; h++) {
+    const hand = hands[h];
+    for (let i = 0; i < hand.length; i++) {
+      if (fits_end(hand[i], left_place) || fits_end(hand[i], right_place)) return false;
+    }
+  }
+  return true;
 }

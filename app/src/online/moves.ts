@@ -277,6 +277,17 @@ export function update_play_timer(time_remaining: unknown): void {
   }, 1000);
 }
 
+/**
+ * Once a game has its result no turn is running out: the last step is dropped and the timer leaves the hand
+ * box, so that neither a red 0 nor a warning sound follows the result display.
+ */
+export function stop_play_timer(): void {
+  clear_timeout(timer_step);
+  timer_step = null;
+  const container = table_part('timer_box_container');
+  if (container) container.style.visibility = 'hidden';
+}
+
 // ---- buttons and areas ----
 
 /** Ties the online table's buttons to their moves; run whenever the table screen is built. */

@@ -169,6 +169,30 @@ describe('a table message', () => {
     },
   );
 
+  it.each(['Completed', 'Blocked', 'Cancelled'])(
+    'with the result "%s" stops the play timer: no red value, no step and no warning behind the result',
+    (game_result) => {
+      const warn = vi.spyOn(sound, 'timer_countdown_warning_audio').mockImplementation(() => {});
+      const container = (): HTMLElement =>
+        document.querySelector<HTMLElement>('.active_screen #timer_box_container')!;
+      const box = (): string => document.querySelector('.active_screen #timer_box')?.textContent ?? '';
+      set_field('current_turn', 'Player_1');
+      apply_table_message(table_message({ turn: 'Player_1', timer: 3 }), stream);
+      expect([box(), warn.mock.calls.length]).toEqual(['3', 1]);
+      // the result may still carry seconds, even on the player's own turn
+      apply_table_message(table_message({ turn: 'Player_1', timer: 2, game_result }), stream);
+      vi.advanceTimersByTime(5000);
+      expect([box(), warn.mock.calls.length, container().style.visibility]).toEqual(['3', 1, 'hidden']);
+      warn.mockRestore();
+    },
+  );
+
+  it('going back to waiting ("Open") leaves the play timer to the table built again', () => {
+    apply_table_message(table_message({ timer: 30, game_result: 'Open' }), stream);
+    const container = document.querySelector<HTMLElement>('.active_screen #timer_box_container')!;
+    expect(container.style.visibility).toBe('');
+  });
+
   it('naming no seat while the game goes on keeps the turn line and covers the hand', () => {
     apply_table_message(table_message({ turn: 'Player_2' }), stream);
     apply_table_message(table_message({ turn: '' }), stream);

@@ -32,7 +32,7 @@ import {
   table_part,
   update_players_number_boxes,
 } from './table_parts';
-import { check_for_pack_draw_or_pass, update_play_timer } from './moves';
+import { check_for_pack_draw_or_pass, stop_play_timer, update_play_timer } from './moves';
 import { is_network_connected } from '../platform/device';
 import { request_full_redraw, take_full_redraw } from './table_redraw';
 import { handle_game_result, is_result, reset_online_match } from './game_end';
@@ -243,7 +243,9 @@ export function apply_table_message(message: Reply, stream: EventStream): void {
   }
 
   check_for_pack_draw_or_pass(message.table_messages);
-  update_play_timer(message.timer);
+  const play_over = is_result(result) && result !== 'Open';
+  if (play_over) stop_play_timer();
+  else update_play_timer(message.timer);
 
   const opponents = seat_opponents(amount, order, local);
   update_opponents_dominoes_display(
@@ -300,7 +302,7 @@ export function apply_table_message(message: Reply, stream: EventStream): void {
   update_online_table_displays(...[1, 2, 3, 4].map((n) => field_text(message, `player_${n}_name`)));
   if (field_true(message, 'game_has_domino_pack')) update_pack_display_online(Number(message.pack_size) || 0);
   // a game completed, blocked or called off takes no more moves here ("Open" rebuilds the table instead)
-  if (is_result(result) && result !== 'Open') show_play_over();
+  if (play_over) show_play_over();
   if (refresh_mark) {
     show_message_overlay(game_txt(362), game_txt(26));
     table_element()?.classList.remove('table_refresh_requested');

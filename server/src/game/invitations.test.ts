@@ -15,10 +15,10 @@ import {
 } from '../testing/matches';
 import { first_message, post, type RealServer } from '../testing/real_server';
 
-let server: RealServer | null = null;
+const servers: RealServer[] = [];
 
 afterAll(async () => {
-  await server?.stop();
+  for (const server of servers) await server.stop();
   await drop_test_databases();
 });
 
@@ -36,9 +36,9 @@ it('invites a friend or all online players, lists the invitations and takes the 
         .execute();
     }
   });
-  server = made.server;
+  servers.push(made.server);
   const [host, friend, stranger, busy, partner] = made.players;
-  const base = server.base;
+  const base = made.server.base;
 
   // a friend seated in a started match is "In Match" in the waiting room's list
   const started = await create_match(base, busy, friendly_fields(1, 2));
@@ -86,4 +86,48 @@ it('invites a friend or all online players, lists the invitations and takes the 
   expect((await invite(friend.username, false)).reply).toBe('invite sent already');
   await post(base, '/__test/clock', { advance_ms: 5 * 60_000 + 1000 });
   expect((await first_message(base, '/match_invitations.php', friend)).invitation).toEqual([]);
+}, 60_000);
+
+it('a friend invited directly and through all online players holds one invitation to the match', async () => {
+  const made = await fresh_server(3, async (db, [host, ...friends]) => {
+    for (const friend of friends)
+      await db
+        .insertInto('friendships')
+        .values({
+          requester_id: host.id,
+          addressee_id: friend.id,
+          status: 'accepted',
+          requested_at: Date.now(),
+        })
+        .execute();
+  });
+  servers.push(made.server);
+  const [host, first, second] = made.players;
+  const base = made.server.base;
+  const { code } = await create_match(base, host, friendly_fields(3, 4));
+  // both friends have been seen and take invitations from all players
+  for (const friend of [first, second]) await send(base, '/get_matches_to_join.php', friend, {});
+  const invite = (to: string, all: boolean) =>
+    send(base, '/send_match_invite.php', host, {
+      invite_to: to,
+      match_code: code,
+      invite_all_online_players: String(all),
+    });
+  const listed = async (friend: typeof first) =>
+    (await first_message(base, '/match_invitations.php', friend)).invitation;
+  const one = [{ invite_from: host.username, match_code: code }];
+
+  // the friend first, then all online players; and all online players first, then the friend
+  expect((await invite(first.username, false)).reply).toBe('sent');
+  expect((await invite('', true)).reply).toBe('online players invites processed');
+  expect((await invite(second.username, false)).reply).toBe('sent');
+  expect((await invite(second.username, false)).reply).toBe('invite sent already');
+  for (const friend of [first, second]) expect(await listed(friend)).toEqual(one);
+
+  // once the invitation has ended, the next call to all online players sends a new one, again only one
+  await post(base, '/__test/clock', { advance_ms: 5 * 60_000 + 1000 });
+  for (const friend of [first, second]) await send(base, '/get_matches_to_join.php', friend, {});
+  expect(await listed(first)).toEqual([]);
+  expect((await invite('', true)).reply).toBe('online players invites processed');
+  for (const friend of [first, second]) expect(await listed(friend)).toEqual(one);
 }, 60_000);

@@ -1,7 +1,8 @@
 /**
  * Match invitations, kept in the database so that every server process sees them and they outlive a
  * restart: they live five minutes at most and end when answered or when their match starts or ends. A
- * friend is invited to a match once; all online players once per match every five minutes.
+ * friend is invited to a match once; all online players once per match every five minutes. A player holds
+ * at most one open invitation to a match, however many ways it was sent.
  */
 import type { GameContext } from './context';
 import { player_topic, publish } from '../streams/bus';
@@ -55,12 +56,30 @@ export async function open_invitations(ctx: GameContext, player_id: number): Pro
     .orderBy('sent_at', 'desc')
     .orderBy('id', 'desc')
     .execute();
-  return rows
-    .filter((row) => still_open(ctx, row.match_code))
-    .map((row) => ({ to: player_id, from_name: row.from_name, match_code: row.match_code, at: row.sent_at }));
+  // two invitations sent at the same moment (a friend's and all players') may both be stored: one is listed
+  const listed = new Map<string, Invitation>();
+  for (const row of rows) {
+    if (listed.has(row.match_code) || !still_open(ctx, row.match_code)) continue;
+    listed.set(row.match_code, {
+      to: player_id,
+      from_name: row.from_name,
+      match_code: row.match_code,
+      at: row.sent_at,
+    });
+  }
+  return [...listed.values()];
 }
 
-async function add(ctx: GameContext, invite: Invitation): Promise<void> {
+/** Stores the invitation unless the player holds an open one to that match already. */
+async function add(ctx: GameContext, invite: Invitation): Promise<boolean> {
+  const open = await ctx.db
+    .selectFrom('invitations')
+    .select('id')
+    .where('player_id', '=', invite.to)
+    .where('match_code', '=', invite.match_code)
+    .where('sent_at', '>', invite.at - INVITE_MS)
+    .executeTakeFirst();
+  if (open) return false;
   await ctx.db
     .insertInto('invitations')
     .values({
@@ -72,6 +91,7 @@ async function add(ctx: GameContext, invite: Invitation): Promise<void> {
     .execute();
   // the invitations stream of the invited player sends at once
   publish(player_topic(invite.to));
+  return true;
 }
 
 /** Drops invitations that have ended by time and what matches that are over have sent (now and then). */
@@ -128,8 +148,8 @@ export async function send_invite(
       const seated = ctx.store.match_of(player.id);
       if (seated && is_live(seated) && seat_of(seated, player.id) !== 0) continue;
       if ((await ctx.services.invite_setting(player.id)) !== 'all_players') continue;
-      await add(ctx, { to: player.id, from_name: sender.username, match_code: record.code, at: now });
-      sent++;
+      if (await add(ctx, { to: player.id, from_name: sender.username, match_code: record.code, at: now }))
+        sent++;
     }
     return 'online players invites processed';
   }
