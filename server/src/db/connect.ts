@@ -10,6 +10,18 @@ import { start_checkpointer } from './checkpointer';
 
 export type Db = Kysely<Database>;
 
+/** The SQLite file behind each handle opened on one (none for PostgreSQL). */
+const sqlite_files = new WeakMap<Db, SQLite.Database>();
+
+/**
+ * The SQLite file behind `db`, for a statement run often enough that Kysely's building and queueing of
+ * it costs more than running it. Such a statement must not run while a transaction is open on the file
+ * (`inTransaction`): it would become part of it.
+ */
+export function sqlite_file(db: Db): SQLite.Database | undefined {
+  return sqlite_files.get(db);
+}
+
 export interface DbOptions {
   data_dir: string;
   database_url: string | null;
@@ -43,6 +55,7 @@ export async function open_db(options: DbOptions): Promise<Db> {
   }
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
   await migrate_to_latest(db as Kysely<unknown>, false);
+  sqlite_files.set(db, file);
   return db;
 }
 

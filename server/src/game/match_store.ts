@@ -7,7 +7,7 @@
  * change refused on a copy that turns out stale is judged again too.
  */
 import { sql } from 'kysely';
-import type { Db } from '../db/connect';
+import { sqlite_file, type Db } from '../db/connect';
 import type { ChangeBus } from './change_bus';
 import { is_live, seat_of, type MatchRecord } from './match_record';
 
@@ -91,17 +91,38 @@ export async function open_match_store(db: Db, bus: ChangeBus, shared = false): 
     return row ? Number(row.version) : 0;
   };
 
+  // on SQLite a change is written by its own prepared statement, straight to the file, when no transaction
+  // is open there (one would take it in): Kysely's building and queueing of the query cost about as much
+  // as running it
+  const file = sqlite_file(db);
+  const update_on_file = file?.prepare(
+    'update matches set version = ?, live = ?, data = ?, updated_at = ? where code = ? and version = ?',
+  );
+
   /** Gives back the JSON written, which the notice to other processes carries as it is. */
   const write = async (record: MatchRecord, from_version: number): Promise<string> => {
     // one statement is its own transaction: it writes only over the version the change was made from
     // (written out, which spares building the query at every move)
     const live = is_live(record) ? 1 : 0;
     const data = JSON.stringify(record);
-    const result = await sql`
-      update matches
-      set version = ${record.version}, live = ${live}, data = ${data}, updated_at = ${record.touched_at}
-      where code = ${record.code} and version = ${from_version}`.execute(db);
-    if (Number(result.numAffectedRows) !== 1) throw version_conflict(record.code);
+    let written: number;
+    if (file && update_on_file && !file.inTransaction) {
+      written = update_on_file.run(
+        record.version,
+        live,
+        data,
+        record.touched_at,
+        record.code,
+        from_version,
+      ).changes;
+    } else {
+      const result = await sql`
+        update matches
+        set version = ${record.version}, live = ${live}, data = ${data}, updated_at = ${record.touched_at}
+        where code = ${record.code} and version = ${from_version}`.execute(db);
+      written = Number(result.numAffectedRows);
+    }
+    if (written !== 1) throw version_conflict(record.code);
     return data;
   };
 

@@ -49,16 +49,20 @@ export function stream_frame(json: string): StreamFrame {
 }
 
 /** The bytes of a frame as the response carries them. */
-function frame_bytes(frame: StreamFrame, chunked: boolean): Buffer {
+export function frame_bytes(frame: StreamFrame, chunked: boolean): Buffer {
   if (!chunked) return (frame.plain ??= Buffer.from(frame.text, 'utf8'));
   if (!frame.chunked) {
-    const body = frame.plain ?? Buffer.from(frame.text, 'utf8');
-    frame.chunked = Buffer.concat([Buffer.from(`${body.length.toString(16)}\r\n`), body, CRLF]);
+    // the chunk's size line, the text and its end, written into one buffer at once
+    const length = Buffer.byteLength(frame.text, 'utf8');
+    const head = `${length.toString(16)}\r\n`;
+    const bytes = Buffer.allocUnsafe(head.length + length + 2);
+    bytes.write(head, 0, 'latin1');
+    bytes.write(frame.text, head.length, 'utf8');
+    bytes.write('\r\n', head.length + length, 'latin1');
+    frame.chunked = bytes;
   }
   return frame.chunked;
 }
-
-const CRLF = Buffer.from('\r\n');
 
 export interface StreamConnection {
   /** One message: an object, or one already written as JSON. */
