@@ -13,7 +13,7 @@ import {
   send,
   start_game_of,
 } from '../testing/matches';
-import { first_message, post, type RealServer } from '../testing/real_server';
+import { befriend, first_message, post, type RealServer } from '../testing/real_server';
 
 const servers: RealServer[] = [];
 
@@ -24,17 +24,7 @@ afterAll(async () => {
 
 it('invites a friend or all online players, lists the invitations and takes the answers', async () => {
   const made = await fresh_server(5, async (db, [host, friend, , busy]) => {
-    for (const other of [friend, busy]) {
-      await db
-        .insertInto('friendships')
-        .values({
-          requester_id: host.id,
-          addressee_id: other.id,
-          status: 'accepted',
-          requested_at: Date.now(),
-        })
-        .execute();
-    }
+    for (const other of [friend, busy]) await befriend(db, host, other);
   });
   servers.push(made.server);
   const [host, friend, stranger, busy, partner] = made.players;
@@ -90,16 +80,7 @@ it('invites a friend or all online players, lists the invitations and takes the 
 
 it('a friend invited directly and through all online players holds one invitation to the match', async () => {
   const made = await fresh_server(3, async (db, [host, ...friends]) => {
-    for (const friend of friends)
-      await db
-        .insertInto('friendships')
-        .values({
-          requester_id: host.id,
-          addressee_id: friend.id,
-          status: 'accepted',
-          requested_at: Date.now(),
-        })
-        .execute();
+    for (const friend of friends) await befriend(db, host, friend);
   });
   servers.push(made.server);
   const [host, first, second] = made.players;

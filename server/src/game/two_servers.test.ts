@@ -20,6 +20,7 @@ import {
 } from '../testing/matches';
 import { drop_test_databases, test_postgres } from '../testing/postgres';
 import {
+  befriend,
   first_message,
   open_stream,
   post,
@@ -141,15 +142,7 @@ describe.runIf(postgres)('two server processes on one PostgreSQL database', () =
 
   it('show an invitation sent through one on the other at once, and keep it over a restart', async () => {
     const { a, b, players, ports } = await two_servers(3, async (db, [host, friend]) => {
-      await db
-        .insertInto('friendships')
-        .values({
-          requester_id: host.id,
-          addressee_id: friend.id,
-          status: 'accepted',
-          requested_at: Date.now(),
-        })
-        .execute();
+      await befriend(db, host, friend);
     });
     const [host, friend, stranger] = players;
     const { code } = await create_match(a.base, host, friendly_fields(1, 2));

@@ -69,6 +69,19 @@ export async function seed_players(
   return players;
 }
 
+/** Makes two players friends straight in the database, as an accepted request from the first. */
+export async function befriend(db: Db, requester: { id: number }, addressee: { id: number }): Promise<void> {
+  await db
+    .insertInto('friendships')
+    .values({
+      requester_id: requester.id,
+      addressee_id: addressee.id,
+      status: 'accepted',
+      requested_at: Date.now(),
+    })
+    .execute();
+}
+
 export async function start_server(
   data_dir: string,
   port: number,
