@@ -58,6 +58,22 @@ export type Phone = keyof typeof viewports | { width: number; height: number };
 export const phone_viewport = (phone: Phone): { width: number; height: number } =>
   typeof phone === 'number' ? viewports[phone] : phone;
 
+/** Two phones players hold: a wide one, in the 800 variant, and a small one, below the 510 variant's size. */
+export const phones = [
+  { width: 844, height: 390 },
+  { width: 510, height: 288 },
+] as const;
+
+/** How a size reads in a test's title and a screenshot's name: "640", "844x390". */
+export const phone_name = (phone: Phone): string =>
+  typeof phone === 'number' ? String(phone) : `${phone.width}x${phone.height}`;
+
+/** The four size variants at their own sizes, then the two phones, each with its name. */
+export const every_size: { size: Phone; name: string }[] = [
+  ...(Object.keys(viewports).map(Number) as (keyof typeof viewports)[]),
+  ...phones,
+].map((size) => ({ size, name: phone_name(size) }));
+
 export function base_url(): string {
   return inject('base_url');
 }
