@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { use_browser, phone_with_test_hooks, screenshot, viewports } from './browser';
+import { every_size, use_browser, phone_with_test_hooks, screenshot, viewports } from './browser';
 
 const browser = use_browser();
 
@@ -60,10 +60,10 @@ async function card_fits(page: Page): Promise<void> {
 }
 
 describe('a finished match', () => {
-  it.each([510, 640, 800, 1200] as const)(
-    'six love at %s: a line for each player in love, and the way back to the main menu',
-    async (size) => {
-      const { context, page } = await phone(size);
+  it.each(every_size)(
+    'six love at $name: a line for each player in love, and the way back to the main menu',
+    async ({ size: screen, name: size }) => {
+      const { context, page } = await phone_with_test_hooks(browser(), screen);
       await pass(page, {
         current_game: 'offline_six_love',
         six_love_type: 'single',
