@@ -214,6 +214,18 @@ describe('the online home against the server', () => {
     await page.locator('#online_footer_navbar_friends_btn').click();
     await page.waitForTimeout(300);
     await screenshot(page, `online_friends_panel_${size}`);
+    // the search field's hint is read whole beside its button
+    await page.locator('#friends_panel summary').first().click();
+    const hint = await page.locator('#search_friend_name').evaluate((field: HTMLInputElement) => {
+      const style = getComputedStyle(field);
+      const context = document.createElement('canvas').getContext('2d')!;
+      context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const room = field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      return { text: field.placeholder, width: context.measureText(field.placeholder).width, room };
+    });
+    expect(hint.text).toBe('Search For Friend By Name');
+    expect(hint.width, JSON.stringify(hint)).toBeLessThanOrEqual(hint.room);
+    await screenshot(page, `online_friends_search_${size}`);
     await page.locator('#friends_panel .close_panel_btn').click();
     await page.locator('#online_footer_navbar_club_btn').click();
     await page.waitForTimeout(300);
