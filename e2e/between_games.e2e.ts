@@ -81,19 +81,22 @@ describe('a finished match', () => {
     },
   );
 
-  it.each([640, 1200] as const)('muggins at %s: the winner, the target and the home button', async (size) => {
-    const { context, page } = await phone(size);
-    await pass(page, {
-      current_game: 'offline_muggins',
-      max_muggins_points: '100',
-      ...figures(105, 95, 0, 0),
-    });
-    expect(await lines(page)).toEqual(['You Got To 100 Points First']);
-    expect(await home(page).isVisible()).toBe(true);
-    await card_fits(page);
-    await screenshot(page, `between-games-${size}-muggins`);
-    await context.close();
-  });
+  it.each(every_size.filter(({ size }) => size === 640 || size === 1200 || typeof size !== 'number'))(
+    'muggins at $name: the winner, the target and the home button',
+    async ({ size: screen, name: size }) => {
+      const { context, page } = await phone_with_test_hooks(browser(), screen);
+      await pass(page, {
+        current_game: 'offline_muggins',
+        max_muggins_points: '100',
+        ...figures(105, 95, 0, 0),
+      });
+      expect(await lines(page)).toEqual(['You Got To 100 Points First']);
+      expect(await home(page).isVisible()).toBe(true);
+      await card_fits(page);
+      await screenshot(page, `between-games-${size}-muggins`);
+      await context.close();
+    },
+  );
 
   it('online: the home button asks before it leaves the match', async () => {
     const { context, page } = await phone(640);
