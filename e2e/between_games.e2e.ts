@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { use_browser, phone_with_test_hooks, screenshot, viewports } from './browser';
+import { every_size, use_browser, phone_with_test_hooks, screenshot, viewports } from './browser';
 
 const browser = use_browser();
 
@@ -60,10 +60,10 @@ async function card_fits(page: Page): Promise<void> {
 }
 
 describe('a finished match', () => {
-  it.each([510, 640, 800, 1200] as const)(
-    'six love at %s: a line for each player in love, and the way back to the main menu',
-    async (size) => {
-      const { context, page } = await phone(size);
+  it.each(every_size)(
+    'six love at $name: a line for each player in love, and the way back to the main menu',
+    async ({ size: screen, name: size }) => {
+      const { context, page } = await phone_with_test_hooks(browser(), screen);
       await pass(page, {
         current_game: 'offline_six_love',
         six_love_type: 'single',
@@ -81,19 +81,22 @@ describe('a finished match', () => {
     },
   );
 
-  it.each([640, 1200] as const)('muggins at %s: the winner, the target and the home button', async (size) => {
-    const { context, page } = await phone(size);
-    await pass(page, {
-      current_game: 'offline_muggins',
-      max_muggins_points: '100',
-      ...figures(105, 95, 0, 0),
-    });
-    expect(await lines(page)).toEqual(['You Got To 100 Points First']);
-    expect(await home(page).isVisible()).toBe(true);
-    await card_fits(page);
-    await screenshot(page, `between-games-${size}-muggins`);
-    await context.close();
-  });
+  it.each(every_size.filter(({ size }) => size === 640 || size === 1200 || typeof size !== 'number'))(
+    'muggins at $name: the winner, the target and the home button',
+    async ({ size: screen, name: size }) => {
+      const { context, page } = await phone_with_test_hooks(browser(), screen);
+      await pass(page, {
+        current_game: 'offline_muggins',
+        max_muggins_points: '100',
+        ...figures(105, 95, 0, 0),
+      });
+      expect(await lines(page)).toEqual(['You Got To 100 Points First']);
+      expect(await home(page).isVisible()).toBe(true);
+      await card_fits(page);
+      await screenshot(page, `between-games-${size}-muggins`);
+      await context.close();
+    },
+  );
 
   it('online: the home button asks before it leaves the match', async () => {
     const { context, page } = await phone(640);

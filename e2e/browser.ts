@@ -52,6 +52,28 @@ export const viewports = {
   1200: { width: 1200, height: 675 },
 } as const;
 
+/** A size variant by name, or a phone's own screen (844 x 390 falls in the 800 variant). */
+export type Phone = keyof typeof viewports | { width: number; height: number };
+
+export const phone_viewport = (phone: Phone): { width: number; height: number } =>
+  typeof phone === 'number' ? viewports[phone] : phone;
+
+/** Two phones players hold: a wide one, in the 800 variant, and a small one, below the 510 variant's size. */
+export const phones = [
+  { width: 844, height: 390 },
+  { width: 510, height: 288 },
+] as const;
+
+/** How a size reads in a test's title and a screenshot's name: "640", "844x390". */
+export const phone_name = (phone: Phone): string =>
+  typeof phone === 'number' ? String(phone) : `${phone.width}x${phone.height}`;
+
+/** The four size variants at their own sizes, then the two phones, each with its name. */
+export const every_size: { size: Phone; name: string }[] = [
+  ...(Object.keys(viewports).map(Number) as (keyof typeof viewports)[]),
+  ...phones,
+].map((size) => ({ size, name: phone_name(size) }));
+
 export function base_url(): string {
   return inject('base_url');
 }
@@ -82,9 +104,9 @@ export async function install_paused_clock(page: Page): Promise<void> {
 /** A fresh phone at a size variant with the paused clock, the app booted with the testing hook. */
 export async function phone_with_test_hooks(
   browser: Browser,
-  size: keyof typeof viewports = 640,
+  size: Phone = 640,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const opened = await new_page(browser, viewports[size]);
+  const opened = await new_page(browser, phone_viewport(size));
   await install_paused_clock(opened.page);
   await opened.page.goto(`${base_url()}/?test_hooks=1`);
   await expect
@@ -94,12 +116,8 @@ export async function phone_with_test_hooks(
 }
 
 /** A fresh profile at a size variant, with a seeded run, through the splash and Start to the main menu. */
-export async function seeded_main_menu(
-  browser: Browser,
-  size: keyof typeof viewports,
-  seed: number,
-): Promise<Page> {
-  const { context, page } = await new_page(browser, viewports[size]);
+export async function seeded_main_menu(browser: Browser, size: Phone, seed: number): Promise<Page> {
+  const { context, page } = await new_page(browser, phone_viewport(size));
   await install_paused_clock(page);
   await context.addInitScript(() => {
     if (sessionStorage.getItem('seeded')) return;

@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { opponent_name_pool } from '../rules/names';
 import type { Page } from 'playwright-core';
-import { base_url, install_paused_clock, use_browser, new_page, screenshot, viewports } from './browser';
+import {
+  base_url,
+  every_size,
+  install_paused_clock,
+  use_browser,
+  new_page,
+  phone_viewport,
+  screenshot,
+  viewports,
+} from './browser';
 
 const browser = use_browser();
 
@@ -548,8 +557,8 @@ describe('the app with no network after one visit', () => {
 });
 
 describe('how the menus look', () => {
-  it.each(Object.keys(viewports))('at the %s size', async (size) => {
-    const { page, close } = await open_main_menu(viewports[Number(size) as keyof typeof viewports]);
+  it.each(every_size)('at the $name size', async ({ size: phone, name: size }) => {
+    const { page, close } = await open_main_menu(phone_viewport(phone));
     await screenshot(page, `menus-${size}-main-menu`);
     await page.locator('#credits_btn').click();
     await screenshot(page, `menus-${size}-credits`);

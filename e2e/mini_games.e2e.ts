@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import {
   base_url,
+  every_size,
   install_paused_clock,
   use_browser,
   new_page,
+  phone_viewport,
   phone_with_test_hooks,
   screenshot,
   viewports,
@@ -364,10 +366,10 @@ describe('the road from the main menu', () => {
   });
 });
 
-describe('the mini games at the four sizes', () => {
-  it.each(Object.keys(viewports).map(Number) as Size[])('fit and read well at %i', async (size) => {
-    const { context, page } = await phone(size);
-    const { width, height } = viewports[size];
+describe('the mini games at the four sizes and on two phones', () => {
+  it.each(every_size)('fit and read well at $name', async ({ size: screen, name: size }) => {
+    const { context, page } = await phone_with_test_hooks(browser(), screen);
+    const { width, height } = phone_viewport(screen);
     const inside = async (selector: string) => {
       const boxes = await page
         .locator(selector)

@@ -627,6 +627,9 @@ describe('settings on a small screen', () => {
     [510, 288],
     [568, 320],
     [640, 360],
+    [844, 390],
+    [915, 412],
+    [800, 450],
   ])(
     'at %ix%i every switch lies whole in the panel, above the banner, and takes a tap',
     async (width, height) => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { use_browser, screenshot, seeded_main_menu, viewports } from './browser';
+import { use_browser, screenshot, seeded_main_menu, viewports, type Phone } from './browser';
 
 const browser = use_browser();
 
@@ -11,7 +11,7 @@ const OPP_TURN_MS = 3000;
 const RESULT_MS = 4500;
 
 /** From a fresh profile, with a seeded deal, through the splash and Start to the main menu. */
-const open_main_menu = (size: Size, seed: number): Promise<Page> => seeded_main_menu(browser(), size, seed);
+const open_main_menu = (size: Phone, seed: number): Promise<Page> => seeded_main_menu(browser(), size, seed);
 
 const active_screen = (page: Page): Promise<string | undefined> =>
   page.evaluate(() => document.querySelector('.active_screen')?.id);
@@ -365,6 +365,49 @@ describe('every other offline mode played from the main menu to its result', () 
     // a quickplay game ends at the main menu; a match goes on at its table, or ends at the main menu
     const after = await press_result_button(page, result, label);
     expect([screen, 'main_menu_page', 'reset_match_mirror']).toContain(after);
+    await page.context().close();
+  });
+});
+
+describe('a six love game in teams on the phones players hold', () => {
+  it.each([
+    { width: 844, height: 390 },
+    { width: 510, height: 288 },
+  ])('at $width x $height: the menu, the table through the game, the result', async (phone) => {
+    const shot = (what: string) => screenshot(page, `offline-phone-${what}-${phone.width}x${phone.height}`);
+    const page = await open_main_menu(phone, 7);
+    await shot('main-menu');
+    await page.locator('#tournament_btn').click();
+    await page.locator('#six_love_tournament_btn').click();
+    await page.waitForTimeout(300);
+    await shot('six-love-panel');
+    await page.locator('#six_love_teams_tournament').click();
+    await page.waitForTimeout(300);
+    await shot('selector');
+    await page.locator('#main_menu_page .polaroid_image[data-surface="bg_3"]').click();
+    await expect.poll(() => active_screen(page)).toBe('table_4_players_tournament_six_love');
+    await shot('table-start');
+    const { result } = await play_to_result(page, () =>
+      show_mid_game(page, `offline-phone-mid-${phone.width}x${phone.height}`),
+    );
+    await dots_count(page, `offline-phone-dots-count-${phone.width}x${phone.height}`);
+    if (await visible(page, '.domino_count'))
+      await table(page, '.domino_count .hide_info_overlay_btn').click();
+    await page.waitForTimeout(300);
+    await shot('result');
+    // every name and figure of the table is read whole
+    const cut = await page.evaluate(() =>
+      [
+        ...document.querySelectorAll<HTMLElement>(
+          '.active_screen .opp_name, .active_screen #turn_holder, .active_screen .number_box',
+        ),
+      ]
+        .filter((e) => e.getBoundingClientRect().width > 0)
+        .filter((e) => e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1)
+        .map((e) => e.textContent),
+    );
+    expect(cut).toEqual([]);
+    expect(await press_result_button(page, result, 'Continue')).not.toBe('');
     await page.context().close();
   });
 });

@@ -5,7 +5,7 @@ import { REFILL_MS, spend_energy } from '../server/src/progression/energy';
 import { grant_pack } from '../server/src/progression/packs';
 import { count_result } from '../server/src/progression/statistics';
 import { create_tournament } from '../server/src/progression/tournaments';
-import { use_browser, screenshot, viewports } from './browser';
+import { every_size, use_browser, screenshot } from './browser';
 import {
   advance_server_clock,
   close_message,
@@ -206,57 +206,66 @@ describe('the online home against the server', () => {
     await context.close();
   });
 
-  it.each(Object.keys(viewports).map(Number) as (keyof typeof viewports)[])(
-    'looks finished at size %i',
-    async (size) => {
-      const { context, page, who } = await player_at_home(browser(), `Look${size}`, size);
-      await wait_for_home_loaded(page);
-      await page.clock.runFor(2200);
-      await screenshot(page, `online_home_${size}`);
-      await page.locator('#online_footer_navbar_friends_btn').click();
-      await page.waitForTimeout(300);
-      await screenshot(page, `online_friends_panel_${size}`);
-      await page.locator('#friends_panel .close_panel_btn').click();
-      await page.locator('#online_footer_navbar_club_btn').click();
-      await page.waitForTimeout(300);
-      await screenshot(page, `online_club_panel_${size}`);
-      await page.locator('#club_panel .close_panel_btn').click();
-      await page.locator('#online_footer_navbar_create_match_btn').click();
-      await page.waitForTimeout(300);
-      await screenshot(page, `online_create_panel_${size}`);
-      await page.locator('#create_match_panel .close_panel_btn').click();
-      // the invitation box over the screen, as a stream message with an invitation shows it
-      await page.evaluate(() =>
-        window.velmora_test?.match_invitation({
-          status: 'success',
-          invitation: [{ invite_from: '<i>Rosalind</i>', match_code: 'Q7K2ZD' }],
-        }),
+  it.each(every_size)('looks finished at size $name', async ({ size: screen, name: size }) => {
+    const { context, page, who } = await player_at_home(browser(), `Look${size.replace('x', 'X')}`, screen);
+    await wait_for_home_loaded(page);
+    await page.clock.runFor(2200);
+    await screenshot(page, `online_home_${size}`);
+    await page.locator('#online_footer_navbar_friends_btn').click();
+    await page.waitForTimeout(300);
+    await screenshot(page, `online_friends_panel_${size}`);
+    // the search field's hint is read whole beside its button
+    await page.locator('#friends_panel summary').first().click();
+    const hint = await page.locator('#search_friend_name').evaluate((field: HTMLInputElement) => {
+      const style = getComputedStyle(field);
+      const context = document.createElement('canvas').getContext('2d')!;
+      context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const room = field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      return { text: field.placeholder, width: context.measureText(field.placeholder).width, room };
+    });
+    expect(hint.text).toBe('Search For Friend By Name');
+    expect(hint.width, JSON.stringify(hint)).toBeLessThanOrEqual(hint.room);
+    await screenshot(page, `online_friends_search_${size}`);
+    await page.locator('#friends_panel .close_panel_btn').click();
+    await page.locator('#online_footer_navbar_club_btn').click();
+    await page.waitForTimeout(300);
+    await screenshot(page, `online_club_panel_${size}`);
+    await page.locator('#club_panel .close_panel_btn').click();
+    await page.locator('#online_footer_navbar_create_match_btn').click();
+    await page.waitForTimeout(300);
+    await screenshot(page, `online_create_panel_${size}`);
+    await page.locator('#create_match_panel .close_panel_btn').click();
+    // the invitation box over the screen, as a stream message with an invitation shows it
+    await page.evaluate(() =>
+      window.velmora_test?.match_invitation({
+        status: 'success',
+        invitation: [{ invite_from: '<i>Rosalind</i>', match_code: 'Q7K2ZD' }],
+      }),
+    );
+    expect(await page.locator('#match_invite_message').textContent()).toBe(
+      'Rosalind is inviting you to a match. Do you want to play in this match?',
+    );
+    await page.waitForTimeout(300);
+    await screenshot(page, `online_invitation_box_${size}`);
+    await page
+      .locator('.match_invite_response_btn[data-response="no"]')
+      .evaluate((b) =>
+        (b.closest('#match_invite_container') as HTMLElement).style.setProperty('display', 'none'),
       );
-      expect(await page.locator('#match_invite_message').textContent()).toBe(
-        'Rosalind is inviting you to a match. Do you want to play in this match?',
-      );
-      await page.waitForTimeout(300);
-      await screenshot(page, `online_invitation_box_${size}`);
-      await page
-        .locator('.match_invite_response_btn[data-response="no"]')
-        .evaluate((b) =>
-          (b.closest('#match_invite_container') as HTMLElement).style.setProperty('display', 'none'),
-        );
 
-      // a pack granted as a new level grants one, and the overlay that lists it
-      await grant_pack(db(), await player_id(who.username), 5, await server_now());
-      await reload_home(page);
-      await page.locator('#view_energy_packs_btn').click();
-      await expect.poll(() => page.locator('#energy_pack_list li').count()).toBe(1);
-      await screenshot(page, `online_energy_packs_${size}`);
-      await page.locator('#energy_packs_overlay .hide_info_overlay_btn').click();
+    // a pack granted as a new level grants one, and the overlay that lists it
+    await grant_pack(db(), await player_id(who.username), 5, await server_now());
+    await reload_home(page);
+    await page.locator('#view_energy_packs_btn').click();
+    await expect.poll(() => page.locator('#energy_pack_list li').count()).toBe(1);
+    await screenshot(page, `online_energy_packs_${size}`);
+    await page.locator('#energy_packs_overlay .hide_info_overlay_btn').click();
 
-      await page.locator('#online_home_main_menu_btn').click();
-      await page.locator('#online_btn').click();
-      await expect.poll(() => page.locator('#logged_in_container').isVisible()).toBe(true);
-      await page.waitForTimeout(300);
-      await screenshot(page, `online_logged_in_panel_${size}`);
-      await context.close();
-    },
-  );
+    await page.locator('#online_home_main_menu_btn').click();
+    await page.locator('#online_btn').click();
+    await expect.poll(() => page.locator('#logged_in_container').isVisible()).toBe(true);
+    await page.waitForTimeout(300);
+    await screenshot(page, `online_logged_in_panel_${size}`);
+    await context.close();
+  });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { use_browser, screenshot, viewports } from './browser';
+import { every_size, use_browser, screenshot } from './browser';
 import {
   advance_server_clock,
   close_message,
@@ -100,10 +100,10 @@ describe('an online match between two phones', () => {
 });
 
 describe('the online screens at every size', () => {
-  it.each(Object.keys(viewports).map(Number) as (keyof typeof viewports)[])(
-    'size %i: create panel, waiting room, join screen with the match panel, the live table',
-    async (size) => {
-      const [a, b] = await players_at_home(browser(), ['eve', 'fay'], size);
+  it.each(every_size)(
+    'size $name: create panel, waiting room, join screen with the match panel, the live table',
+    async ({ size: screen, name: size }) => {
+      const [a, b] = await players_at_home(browser(), ['eve', 'fay'], screen);
       await a.page.locator('#online_footer_navbar_create_match_btn').click();
       await a.page.waitForTimeout(400);
       await screenshot(a.page, `online_create_panel_${size}`);

@@ -437,3 +437,64 @@ describe("the waiting room's connection check", () => {
     await close_phones([a, b]);
   });
 });
+
+describe("a match's panel on the join screen", () => {
+  it('shows a four-seat match whole with Join above the banner on every phone, Close clear of the code', async () => {
+    const [a, b] = await players_at_home(browser(), ['seat', 'look']);
+    const code = await create_friendly_match(a.page, { amount: '4' });
+    const panel = b.page.locator('#join_match_panel');
+    await b.page.locator('#online_footer_navbar_join_match_btn').click();
+    await expect.poll(() => current_page(b.page)).toBe('join_match_page');
+    for (const phone of [
+      { width: 510, height: 288 },
+      { width: 568, height: 320 },
+      { width: 640, height: 360 },
+      { width: 844, height: 390 },
+      { width: 800, height: 450 },
+      { width: 1200, height: 675 },
+    ]) {
+      const size = `${phone.width}x${phone.height}`;
+      await b.page.setViewportSize(phone);
+      const item = b.page.locator(`#online_friendly_match_list [data-match-code="${code}"]`);
+      await expect.poll(() => item.count(), { timeout: 10_000 }).toBe(1);
+      await item.click();
+      await expect.poll(() => b.page.locator('#match_info_container').isVisible()).toBe(true);
+      await b.page.waitForTimeout(300);
+      const read = await panel.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        const banner = document.getElementById('demo_ad_banner')?.getBoundingClientRect();
+        const floor = Math.min(box.bottom, banner?.top ?? Infinity);
+        const whole = (selector: string) => {
+          const r = element.querySelector(selector)!.getBoundingClientRect();
+          return (
+            r.top >= box.top && r.bottom <= floor + 0.5 && r.left >= box.left && r.right <= box.right + 0.5
+          );
+        };
+        const close = element.querySelector('.close_panel_btn')!.getBoundingClientRect();
+        const range = document.createRange();
+        range.selectNodeContents(element.querySelector('.match_info_line')!);
+        const under_close = [...range.getClientRects()].some(
+          (line) => line.right > close.left && line.bottom > close.top && line.top < close.bottom,
+        );
+        return {
+          scrolls: element.scrollHeight > element.clientHeight + 1,
+          join: whole('#join_match_btn'),
+          background: whole('.join_match_background_btn'),
+          slots: element.querySelectorAll('.match_info_slot').length,
+          under_close,
+        };
+      });
+      expect(read, size).toEqual({
+        scrolls: false,
+        join: true,
+        background: true,
+        slots: 4,
+        under_close: false,
+      });
+      await screenshot(b.page, `online_join_panel_four_${size}`);
+      await panel.locator('.close_panel_btn').click();
+      await b.page.waitForTimeout(300);
+    }
+    await close_phones([a, b]);
+  });
+});

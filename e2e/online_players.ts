@@ -2,12 +2,12 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { open_db, type Db } from '../server/src/db/connect';
-import { base_url, phone_with_test_hooks, viewports } from './browser';
+import { base_url, phone_with_test_hooks, type Phone } from './browser';
 
 /** A fresh phone through the splash and Start to the main menu. */
 export async function open_phone_at_main_menu(
   browser: Browser,
-  size: keyof typeof viewports = 640,
+  size: Phone = 640,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const opened = await phone_with_test_hooks(browser, size);
   await opened.page.clock.runFor(5050);
@@ -100,7 +100,7 @@ export async function expect_online_home(page: Page): Promise<void> {
 export async function player_at_home(
   browser: Browser,
   prefix: string,
-  size: keyof typeof viewports = 640,
+  size: Phone = 640,
 ): Promise<{ context: BrowserContext; page: Page; who: ReturnType<typeof new_identity> }> {
   const opened = await open_phone_at_main_menu(browser, size);
   const who = new_identity(prefix);

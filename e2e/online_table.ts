@@ -2,7 +2,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { current_page, player_at_home } from './online_players';
-import type { viewports } from './browser';
+import type { Phone } from './browser';
 
 export async function create_friendly_match(
   page: Page,
@@ -195,7 +195,7 @@ export async function result_shown(page: Page): Promise<string | null> {
 export async function players_at_home(
   browser: Browser,
   prefixes: string[],
-  size: keyof typeof viewports = 640,
+  size: Phone = 640,
 ): Promise<Awaited<ReturnType<typeof player_at_home>>[]> {
   const players = [];
   for (const prefix of prefixes) {
@@ -237,7 +237,7 @@ export async function seated_at_a_new_match(
   options: {
     choose?: Parameters<typeof create_friendly_match>[1];
     hand_size?: number;
-    size?: keyof typeof viewports;
+    size?: Phone;
   } = {},
 ): Promise<{ players: Awaited<ReturnType<typeof players_at_home>>; pages: Page[]; code: string }> {
   const players = await players_at_home(browser, prefixes, options.size);

@@ -4,10 +4,12 @@ import { base_url, install_paused_clock, use_browser, new_page, screenshot } fro
 
 const browser = use_browser();
 
+// each size variant at a phone of its own, and a wide phone of the 800 variant, lower than the variant
 const sizes = {
   510: { width: 510, height: 288 },
   640: { width: 640, height: 360 },
   800: { width: 800, height: 450 },
+  844: { width: 844, height: 390 },
   1200: { width: 1200, height: 675 },
 } as const;
 type Size = keyof typeof sizes;
@@ -203,17 +205,23 @@ describe('a whole line on the table', () => {
         for (let j = i + 1; j < laid.length; j++)
           expect(overlap(laid[i].rect, laid[j].rect), `${laid[i].cell} / ${laid[j].cell}`).toBeLessThan(0.5);
 
-      // the down control brings the lowest domino fully into view
+      // the down control brings the lowest domino fully into view on the felt, below the rail; pressed on to
+      // the grid's end, a line that stops high (the mixed one on the low 844 x 390 table) goes up past the rail
       const down = page.locator('#scroll_table_down_btn');
-      for (let press = 0; press < 12; press++) await down.click();
-      const last = await page.evaluate(() => {
-        const table = document.querySelector('.active_screen #table')!.getBoundingClientRect();
-        const lowest = [...document.querySelectorAll('.active_screen .placeholder > .domino')]
-          .map((d) => d.getBoundingClientRect())
-          .sort((a, b) => b.bottom - a.bottom)[0];
-        return { inside: lowest.top >= table.top && lowest.bottom <= table.bottom };
-      });
-      expect(last.inside).toBe(true);
+      const lowest_in_view = () =>
+        page.evaluate(() => {
+          const felt = document.querySelector('.active_screen #table_grid')!.getBoundingClientRect();
+          const lowest = [...document.querySelectorAll('.active_screen .placeholder > .domino')]
+            .map((d) => d.getBoundingClientRect())
+            .sort((a, b) => b.bottom - a.bottom)[0];
+          return lowest.top >= felt.top && lowest.bottom <= felt.bottom;
+        });
+      let seen = await lowest_in_view();
+      for (let press = 0; press < 12 && !seen; press++) {
+        await down.click();
+        seen = await lowest_in_view();
+      }
+      expect(seen).toBe(true);
       await page.locator('#scroll_table_up_btn').click();
       await page.evaluate(() => {
         document.querySelector<HTMLElement>('.active_screen #table_grid')!.scrollTop = 0;
