@@ -289,7 +289,7 @@ export function lay_domino(line: LineState, id: DominoId, side: Side): LaidDomin
   // a branch play, the commonest of all, read from tables: the next cell of the branch (undefined once the
   // branch is full) and the turned halves' outer number as its one-digit text, with no text built per play
   const left = side === 'left';
-  const cell = (left ? left_cells : right_cells)[left ? line.left_used : line.right_used];
+  const cell = left ? left_cell_at[line.left_used] : right_cell_at[line.right_used];
   if (cell === undefined) return null;
   const halves = turn_for_play(id, side, left ? line.left_place : line.right_place);
   return {
@@ -301,6 +301,11 @@ export function lay_domino(line: LineState, id: DominoId, side: Side): LaidDomin
     right_used: line.right_used + (left ? 0 : 1),
   };
 }
+
+// the branches' cells as plain lists for that lookup: a read from a frozen list is not inlined by V8's
+// optimizing compiler but goes through a call, at every play
+const left_cell_at: readonly BranchCellId[] = [...left_cells];
+const right_cell_at: readonly BranchCellId[] = [...right_cells];
 
 const DIGIT_TEXTS: readonly string[] = ['0', '1', '2', '3', '4', '5', '6', '7', '8', '9'];
 
