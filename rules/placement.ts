@@ -291,7 +291,17 @@ export function lay_domino(line: LineState, id: DominoId, side: Side): LaidDomin
   const left = side === 'left';
   const cell = left ? left_cell_at[line.left_used] : right_cell_at[line.right_used];
   if (cell === undefined) return null;
-  const halves = turn_for_play(id, side, left ? line.left_place : line.right_place);
+  const open = left ? line.left_place : line.right_place;
+  // the open number of a branch in play is one digit: the domino is turned when its outer half shows it,
+  // told by character code here (`turn_for_play` takes any open number and is not inlined into a play)
+  const code = open.charCodeAt(0) - 48;
+  let halves: Halves;
+  if (open.length === 1 && code >= 0 && code <= 9) {
+    const shown = halves_of(id);
+    halves = (left ? shown.bottom : shown.top) === code ? exchanged(shown) : shown;
+  } else {
+    halves = turn_for_play(id, side, open);
+  }
   return {
     cell,
     halves,
