@@ -160,8 +160,21 @@ export function player_hand(state: GameState, player: number): readonly DominoId
 export function opponent_has_play(state: GameState, player: number): number {
   const hand = player_hand(state, player);
   if (state.table_state === 'standby') return hand.length;
+  const { left_place, right_place } = state;
   let count = 0;
-  for (const id of hand) if (fits_end(id, state.left_place) || fits_end(id, state.right_place)) count++;
+  if (left_place.length === 1 && right_place.length === 1) {
+    // one digit at each end, as in every game in play: the ids' characters compared by code, as `fits_end`
+    // does, with the ends read once (every draw and pass asks this of the hand)
+    const left = left_place.charCodeAt(0);
+    const right = right_place.charCodeAt(0);
+    for (let i = 0; i < hand.length; i++) {
+      const top = hand[i].charCodeAt(0);
+      const bottom = hand[i].charCodeAt(1);
+      if (top === left || bottom === left || top === right || bottom === right) count++;
+    }
+    return count;
+  }
+  for (const id of hand) if (fits_end(id, left_place) || fits_end(id, right_place)) count++;
   return count;
 }
 

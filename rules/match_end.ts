@@ -263,8 +263,6 @@ export function blocked_game(
   return finish('blocked', counts, d);
 }
 
-const SCORING_TOTALS = [5, 10, 15, 20];
-
 /** Muggins: what the seat that has just played gains for an ends total; nothing once a figure is at the target. */
 export function muggins_award(
   settings: MatchSettings,
@@ -273,7 +271,9 @@ export function muggins_award(
   total: number,
 ): number {
   const other = seat === 1 ? 2 : 1;
-  if (!SCORING_TOTALS.includes(total) || figures[other - 1] >= settings.muggins_target) return 0;
+  // the totals that score, compared one by one: an `includes` is a call at every muggins play
+  const scores = total === 5 || total === 10 || total === 15 || total === 20;
+  if (!scores || figures[other - 1] >= settings.muggins_target) return 0;
   return total;
 }
 
