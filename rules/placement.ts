@@ -147,9 +147,14 @@ export function must_exchange_online(halves: Halves, side: BranchSide, previous:
  * the computer's choice and the muggins ends read one on every turn.
  */
 export function open_number(place: string): number {
-  // the digit tested by its code too: comparing texts (place >= '0') goes through a slower general path
-  const n = place.charCodeAt(0) - 48;
-  return place.length === 1 && n >= 0 && n <= 9 ? n : Number(place);
+  // the digit tested by its code too: comparing texts (place >= '0') goes through a slower general path;
+  // the length first, as reading the code of the empty end (every first play has two) makes V8 give up
+  // inlining `charCodeAt` here for good
+  if (place.length === 1) {
+    const n = place.charCodeAt(0) - 48;
+    if (n >= 0 && n <= 9) return n;
+  }
+  return Number(place);
 }
 
 function read_open(open: number | string): number | null {
@@ -294,9 +299,9 @@ export function lay_domino(line: LineState, id: DominoId, side: Side): LaidDomin
   const open = left ? line.left_place : line.right_place;
   // the open number of a branch in play is one digit: the domino is turned when its outer half shows it,
   // told by character code here (`turn_for_play` takes any open number and is not inlined into a play)
-  const code = open.charCodeAt(0) - 48;
+  const code = open.length === 1 ? open.charCodeAt(0) - 48 : -1;
   let halves: Halves;
-  if (open.length === 1 && code >= 0 && code <= 9) {
+  if (code >= 0 && code <= 9) {
     const shown = halves_of(id);
     halves = (left ? shown.bottom : shown.top) === code ? exchanged(shown) : shown;
   } else {
