@@ -65,12 +65,25 @@ export function deal_sizes(player_amount: PlayerAmount): { hand: number; pack: n
 // `slice` takes V8's slow path, fifty times slower than this one
 const set_order: readonly DominoId[] = [...full_pack];
 
+/**
+ * `count` items of a list from `from` on, as a literal for the hands of seven and nine that a deal cuts:
+ * a `slice` is a call into V8's runtime, and every game deals two to four hands.
+ */
+function cut(list: readonly DominoId[], from: number, count: number): DominoId[] {
+  const s = list;
+  const o = from;
+  if (count === 7) return [s[o], s[o + 1], s[o + 2], s[o + 3], s[o + 4], s[o + 5], s[o + 6]];
+  if (count === 9)
+    return [s[o], s[o + 1], s[o + 2], s[o + 3], s[o + 4], s[o + 5], s[o + 6], s[o + 7], s[o + 8]];
+  return list.slice(from, from + count);
+}
+
 /** The deal: the full set shuffled, then cut in order into the hands and the pack. */
 export function output_dominoes_to_players(setup: GameSetup, random: RandomSource): GameState {
   const shuffled = Shuffle(set_order.slice(), random);
   const { hand } = deal_sizes(setup.player_amount);
   const hands: DominoId[][] = [];
-  for (let p = 0; p < setup.player_amount; p++) hands.push(shuffled.slice(p * hand, (p + 1) * hand));
+  for (let p = 0; p < setup.player_amount; p++) hands.push(cut(shuffled, p * hand, hand));
   return {
     table: setup.table,
     player_amount: setup.player_amount,

@@ -342,7 +342,8 @@ function apply_play(match: Match, seat: number, domino: DominoId, side: Side): A
     const points = muggins_award(match.rules, figures, seat, total);
     events = [laid_event, { type: 'ends_scored', seat, total, points }];
     if (points) {
-      const changed = figures.slice();
+      // a muggins match has two figures: copied as a literal, not by a call to `slice`
+      const changed = figures.length === 2 ? [figures[0], figures[1]] : figures.slice();
       changed[seat - 1] += points;
       figures = changed;
     }

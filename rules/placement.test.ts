@@ -93,6 +93,23 @@ describe('turning a laid domino', () => {
     }
   });
 
+  it.each([
+    ['two digits of the set', '62', { top: 6, bottom: 2 }],
+    ['a double', '44', { top: 4, bottom: 4 }],
+    ['digits past six', '97', { top: 9, bottom: 7 }],
+    ['more than two characters, by the first two', '567', { top: 5, bottom: 6 }],
+    ['one character', '5', { top: 5, bottom: NaN }],
+    ['a letter', 'a1', { top: NaN, bottom: 1 }],
+    ['a space, which Number reads as 0', ' 3', { top: 0, bottom: 3 }],
+  ])('reads the halves of %s as Number reads each character', (_, id, halves) => {
+    expect(halves_of(id)).toEqual(halves);
+    // every way two digits lie is one shared, frozen object
+    if (Number.isInteger(halves.top) && Number.isInteger(halves.bottom) && halves.top >= 0) {
+      expect(halves_of(id)).toBe(halves_of(`${halves.top}${halves.bottom}`));
+      expect(Object.isFrozen(halves_of(id))).toBe(true);
+    }
+  });
+
   it('turns server ids written low half first the same way', () => {
     // the centre 05 shows 5 to the left; 56 on the left must lie 5 inward
     expect(turn_for_play_online('56', 'left', halves_of('05'))).toEqual({ top: 5, bottom: 6 });

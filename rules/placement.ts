@@ -91,20 +91,22 @@ const DIGIT_HALVES: readonly Halves[] = Array.from({ length: 100 }, (_, k) =>
   Object.freeze({ top: Math.floor(k / 10), bottom: k % 10 }),
 );
 
-/** The shared halves of two digits, or fresh ones for anything else. */
+/** The shared halves of two digits 0-9, or fresh ones for anything else. */
 function halves_from(top: number, bottom: number): Halves {
   if (top >= 0 && top <= 9 && bottom >= 0 && bottom <= 9 && Number.isInteger(top) && Number.isInteger(bottom))
     return DIGIT_HALVES[10 * top + bottom];
   return { top, bottom };
 }
 
+/** A domino's halves as its id names them, the first character the top half. */
 export function halves_of(id: DominoId): Halves {
-  // a digit by its character code, as `Number` reads it; anything else by `Number`
+  // two digits by their character codes, as `Number` reads them, straight from the table (every play and
+  // every end of a game counts halves); anything else by `Number`, through `halves_from`
   const top = id.charCodeAt(0) - 48;
   const bottom = id.charCodeAt(1) - 48;
   if (id.length === 2 && top >= 0 && top <= 9 && bottom >= 0 && bottom <= 9)
     return DIGIT_HALVES[10 * top + bottom];
-  return { top: Number(id[0]), bottom: Number(id[1]) };
+  return halves_from(Number(id[0]), Number(id[1]));
 }
 
 export function exchanged(halves: Halves): Halves {
