@@ -5,6 +5,7 @@ import {
   cell_ids,
   empty_line,
   ends_after_play,
+  fits_end,
   halves_of,
   lay_domino,
   legal_sides,
@@ -138,6 +139,35 @@ describe('turning a laid domino', () => {
       left_place: '3',
       right_place: '4',
     });
+  });
+});
+
+describe('laying at a branch', () => {
+  it('fits and turns every domino at every open number as fits_end and turn_for_play say', () => {
+    for (const id of full_pack) {
+      for (let n = 0; n <= 9; n++) {
+        for (const side of ['left', 'right'] as const) {
+          const open = String(n);
+          const line: LineState = { left_place: open, right_place: open, left_used: 3, right_used: 5 };
+          const laid = lay_domino(line, id, side);
+          if (!fits_end(id, open)) {
+            expect(laid, `${id} at ${side} ${open}`).toBeNull();
+            continue;
+          }
+          const halves = turn_for_play(id, side, open);
+          expect(laid, `${id} at ${side} ${open}`).toEqual({
+            cell: side === 'left' ? 'l4' : 'r6',
+            halves,
+            left_place: side === 'left' ? String(halves.bottom) : open,
+            right_place: side === 'right' ? String(halves.top) : open,
+            left_used: side === 'left' ? 4 : 3,
+            right_used: side === 'right' ? 6 : 5,
+          });
+          // the halves are the shared ones of those two digits
+          expect(laid!.halves).toBe(halves_of(`${halves.top}${halves.bottom}`));
+        }
+      }
+    }
   });
 });
 

@@ -279,8 +279,6 @@ export function lay_domino(line: LineState, id: DominoId, side: Side): LaidDomin
   // the centre only at the first play, an end only after it and where the domino fits
   const first_play = is_line_empty(line);
   if (first_play !== (side === 'center')) return null;
-  if (side === 'left' && !fits_end(id, line.left_place)) return null;
-  if (side === 'right' && !fits_end(id, line.right_place)) return null;
   if (side === 'center') {
     const halves = turn_for_play(id, side, '');
     const ends = ends_after_play(line, side, halves);
@@ -293,22 +291,27 @@ export function lay_domino(line: LineState, id: DominoId, side: Side): LaidDomin
       right_used: 0,
     };
   }
-  // a branch play, the commonest of all, read from tables: the next cell of the branch (undefined once the
-  // branch is full) and the turned halves' outer number as its one-digit text, with no text built per play
+  // a branch play, the commonest of all: the next cell of the branch from its table (undefined once the
+  // branch is full), and the turned halves' outer number as its one-digit text, with no text built per play
   const left = side === 'left';
+  const open = left ? line.left_place : line.right_place;
+  // a domino of two digits at the one-digit open number of a branch in play, as every play of a game is:
+  // each character's code read once, to tell both whether it fits and whether it turns (its outer half
+  // showing the open number turns it); `fits_end` and `turn_for_play`, which take any texts, do the rest
+  const n = open.length === 1 ? open.charCodeAt(0) - 48 : -1;
+  const top = id.length === 2 ? id.charCodeAt(0) - 48 : -1;
+  const bottom = id.length === 2 ? id.charCodeAt(1) - 48 : -1;
+  const digits = n >= 0 && n <= 9 && top >= 0 && top <= 9 && bottom >= 0 && bottom <= 9;
+  const fits = digits ? top === n || bottom === n : fits_end(id, open);
+  // only the two branches are tested: any other text for a side is laid as at the right, untested, as it
+  // always was
+  if (!fits && (left || side === 'right')) return null;
   const cell = left ? left_cell_at[line.left_used] : right_cell_at[line.right_used];
   if (cell === undefined) return null;
-  const open = left ? line.left_place : line.right_place;
-  // the open number of a branch in play is one digit: the domino is turned when its outer half shows it,
-  // told by character code here (`turn_for_play` takes any open number and is not inlined into a play)
-  const code = open.length === 1 ? open.charCodeAt(0) - 48 : -1;
   let halves: Halves;
-  if (code >= 0 && code <= 9) {
-    const shown = halves_of(id);
-    halves = (left ? shown.bottom : shown.top) === code ? exchanged(shown) : shown;
-  } else {
-    halves = turn_for_play(id, side, open);
-  }
+  if (digits)
+    halves = (left ? bottom : top) === n ? DIGIT_HALVES[10 * bottom + top] : DIGIT_HALVES[10 * top + bottom];
+  else halves = turn_for_play(id, side, open);
   return {
     cell,
     halves,
