@@ -6,7 +6,7 @@
 import type { GameState } from './game_state';
 import { pip_counts } from './game_state';
 import { round5 } from './helpers';
-import { FIRST_TO_FIVE_WINS, SIX_LOVE_WINS, modes, partner_of, type ModeName } from './modes';
+import { FIRST_TO_FIVE_WINS, SIX_LOVE_WINS, mode_rule, partner_of, type ModeName } from './modes';
 
 /** What a match's rules read: its mode, its seat count and its targets. */
 export interface MatchSettings {
@@ -71,8 +71,8 @@ interface Decision {
   match_winner: number;
 }
 
-const is_teams = (settings: MatchSettings): boolean => modes[settings.mode].teams;
-const table_of = (settings: MatchSettings) => modes[settings.mode].table;
+const is_teams = (settings: MatchSettings): boolean => mode_rule(settings.mode).teams;
+const table_of = (settings: MatchSettings) => mode_rule(settings.mode).table;
 
 function start_decision(figures: MatchFigures): Decision {
   return {
