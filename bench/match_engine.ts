@@ -5,9 +5,12 @@
  * choose); and the cost of one `seat_view`.
  *
  *   node <bundle> [--games N] [--mode NAME] [--only computer_off|computer_on|replay_off|replay_on]
+ *     [--repeat R]
  *
  * `--mode` measures one mode (at each of its seat counts); `--only` one of the four figures, and no
  * `seat_view` cost, so that callgrind counts one thing (a replay figure includes its untimed recording).
+ * `--repeat` replays the recorded games R times and gives the best (0: records only), so that callgrind
+ * can count the replay alone, as the difference of two runs, once the code has settled.
  */
 import { computer_action } from '../rules/computer';
 import { apply, new_match, seat_view, type Action, type Match, type MatchConfig } from '../rules/match';
@@ -166,16 +169,25 @@ function measure(
   if (only && only !== figure) return null;
   if (figure === 'computer_off') return run(mode, seats, games, false);
   if (figure === 'computer_on') return run(mode, seats, games, true);
-  return replay(mode, seats, record(mode, seats, games), figure === 'replay_on');
+  const recorded = record(mode, seats, games);
+  // the best of `--repeat` replays of the same recorded games
+  let best: { games: number; seconds: number } | null = null;
+  for (let i = 0; i < repeat; i++) {
+    const replayed = replay(mode, seats, recorded, figure === 'replay_on');
+    if (!best || replayed.games / replayed.seconds > best.games / best.seconds) best = replayed;
+  }
+  return best;
 }
 
 const games = option('games', 50_000);
+const repeat = option('repeat', 1);
 const only = text_option('only') as Figure | null;
 const one_mode = text_option('mode');
 if (only && !FIGURES.includes(only)) throw new Error(`--only takes one of ${FIGURES.join(', ')}`);
 if (one_mode && !mode_names.includes(one_mode as ModeName)) throw new Error(`no mode ${one_mode}`);
-// a short warm-up so that the first mode measured is not the one that pays for compiling
-run('quickplay', 4, 5_000, true);
+// a short warm-up of every mode at every seat count, so that the first figure measured is not the one that
+// pays for compiling, nor a later one for the code compiled again once a new seat count reaches it
+for (const mode of mode_names) for (const seats of modes[mode].seat_counts) run(mode, seats, 600, true);
 const heading = (texts: string[]): string => texts.map((text) => text.padStart(14)).join(' ');
 console.log(`${''.padEnd(22)} ${'computer chooses'.padStart(29)} ${'replayed actions'.padStart(29)}`);
 console.log(

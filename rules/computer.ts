@@ -12,12 +12,12 @@ import {
   type SeatView,
 } from './match';
 import { get_muggins_left_total, get_muggins_right_total } from './muggins';
-import { modes } from './modes';
+import { mode_rule } from './modes';
 import { choose_opponent_play, type OpponentView } from './opponent';
 
 /** The choice procedure's reading of a seat's view. */
 export function opponent_view(view: SeatView): OpponentView {
-  const table = modes[view.mode].table;
+  const table = mode_rule(view.mode).table;
   const muggins = table === 'muggins';
   return {
     hand: view.hand,

@@ -65,12 +65,25 @@ export function deal_sizes(player_amount: PlayerAmount): { hand: number; pack: n
 // `slice` takes V8's slow path, fifty times slower than this one
 const set_order: readonly DominoId[] = [...full_pack];
 
+/**
+ * `count` items of a list from `from` on, as a literal for the hands of seven and nine that a deal cuts:
+ * a `slice` is a call into V8's runtime, and every game deals two to four hands.
+ */
+function cut(list: readonly DominoId[], from: number, count: number): DominoId[] {
+  const s = list;
+  const o = from;
+  if (count === 7) return [s[o], s[o + 1], s[o + 2], s[o + 3], s[o + 4], s[o + 5], s[o + 6]];
+  if (count === 9)
+    return [s[o], s[o + 1], s[o + 2], s[o + 3], s[o + 4], s[o + 5], s[o + 6], s[o + 7], s[o + 8]];
+  return list.slice(from, from + count);
+}
+
 /** The deal: the full set shuffled, then cut in order into the hands and the pack. */
 export function output_dominoes_to_players(setup: GameSetup, random: RandomSource): GameState {
   const shuffled = Shuffle(set_order.slice(), random);
   const { hand } = deal_sizes(setup.player_amount);
   const hands: DominoId[][] = [];
-  for (let p = 0; p < setup.player_amount; p++) hands.push(shuffled.slice(p * hand, (p + 1) * hand));
+  for (let p = 0; p < setup.player_amount; p++) hands.push(cut(shuffled, p * hand, hand));
   return {
     table: setup.table,
     player_amount: setup.player_amount,
@@ -160,8 +173,21 @@ export function player_hand(state: GameState, player: number): readonly DominoId
 export function opponent_has_play(state: GameState, player: number): number {
   const hand = player_hand(state, player);
   if (state.table_state === 'standby') return hand.length;
+  const { left_place, right_place } = state;
   let count = 0;
-  for (const id of hand) if (fits_end(id, state.left_place) || fits_end(id, state.right_place)) count++;
+  if (left_place.length === 1 && right_place.length === 1) {
+    // one digit at each end, as in every game in play: the ids' characters compared by code, as `fits_end`
+    // does, with the ends read once (every draw and pass asks this of the hand)
+    const left = left_place.charCodeAt(0);
+    const right = right_place.charCodeAt(0);
+    for (let i = 0; i < hand.length; i++) {
+      const top = hand[i].charCodeAt(0);
+      const bottom = hand[i].charCodeAt(1);
+      if (top === left || bottom === left || top === right || bottom === right) count++;
+    }
+    return count;
+  }
+  for (const id of hand) if (fits_end(id, left_place) || fits_end(id, right_place)) count++;
   return count;
 }
 

@@ -24,7 +24,7 @@ import {
   type MatchOutcome,
   type MatchSettings,
 } from './match_end';
-import { modes, GET_UPS_TARGETS, MUGGINS_TARGETS, type ModeName } from './modes';
+import { mode_rule, modes, GET_UPS_TARGETS, MUGGINS_TARGETS, type ModeName } from './modes';
 import { draw_from_pack, is_game_blocked, pass_turn, play_domino, type MoveRefusal } from './moves';
 import { ends_total_after_play } from './muggins';
 import type { Halves, Side, CellId } from './placement';
@@ -130,7 +130,7 @@ export type MatchMade =
 const refuse = (refusal: Refusal): Applied => ({ ok: false, refusal });
 
 function forced_first_of(rules: MatchRules, game_number: number, restart: boolean): DominoId | null {
-  const table = modes[rules.mode].table;
+  const table = mode_rule(rules.mode).table;
   if (table === 'first_to_five') return '66';
   if (table === 'get_ups') return '00';
   // a six love match opens with double six, and so does the game after a drawn one
@@ -154,13 +154,13 @@ export function deal_game(
   restart: boolean,
   random: RandomSource,
 ): GameState {
-  const table = modes[rules.mode].table;
+  const table = mode_rule(rules.mode).table;
   const forced_first = forced_first_of(rules, game_number, restart);
   const dealt = output_dominoes_to_players(
     {
       table,
       player_amount: rules.seats,
-      six_love_teams: modes[rules.mode].teams,
+      six_love_teams: mode_rule(rules.mode).teams,
       forced_first,
     },
     random,
@@ -342,7 +342,8 @@ function apply_play(match: Match, seat: number, domino: DominoId, side: Side): A
     const points = muggins_award(match.rules, figures, seat, total);
     events = [laid_event, { type: 'ends_scored', seat, total, points }];
     if (points) {
-      const changed = figures.slice();
+      // a muggins match has two figures: copied as a literal, not by a call to `slice`
+      const changed = figures.length === 2 ? [figures[0], figures[1]] : figures.slice();
       changed[seat - 1] += points;
       figures = changed;
     }

@@ -6,7 +6,7 @@
 import { full_pack } from './dominoes';
 import type { GameState } from './game_state';
 import type { Match, MatchEvent } from './match';
-import { modes, partner_of } from './modes';
+import { mode_rule, partner_of } from './modes';
 
 const slot_of = (id: string): number => (id.charCodeAt(0) - 48) * 7 + (id.charCodeAt(1) - 48);
 
@@ -144,7 +144,7 @@ export function figures_fault(match: Match): string | null {
   const { figures, rules } = match;
   if (figures.length !== rules.seats) return `${figures.length} figures for ${rules.seats} seats`;
   for (const f of figures) if (!Number.isInteger(f) || f < 0) return `figures ${figures}`;
-  if (modes[rules.mode].teams && (figures[0] !== figures[2] || figures[1] !== figures[3])) {
+  if (mode_rule(rules.mode).teams && (figures[0] !== figures[2] || figures[1] !== figures[3])) {
     return `team figures apart: ${figures}`;
   }
   for (const f of figures) {

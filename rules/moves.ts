@@ -40,9 +40,10 @@ export function play_domino(state: GameState, player: number, id: DominoId, side
 
   const halves = placed.halves;
   const index = player - 1;
-  const hands = state.hands.slice();
-  hands[index] = without(hand, at);
-  const table_counts = state.table_counts.slice();
+  const hands = hands_with(state.hands, index, without(hand, at));
+  // the seven counts copied as a literal: `slice` is a call into V8's runtime that costs more than the copy
+  const counts = state.table_counts;
+  const table_counts = [counts[0], counts[1], counts[2], counts[3], counts[4], counts[5], counts[6]];
   table_counts[halves.top]++;
   if (halves.top !== halves.bottom) table_counts[halves.bottom]++;
   const laid = appended(state.line, { id, player, side, cell: placed.cell, halves });
@@ -64,6 +65,24 @@ export function play_domino(state: GameState, player: number, id: DominoId, side
     passes_in_a_row: 0,
     table_state: 'active',
   };
+}
+
+/**
+ * The list of hands with the hand at `index` replaced, as a literal for the two, three or four seats a game
+ * has: a `slice` of the list is a runtime call, and every play and draw makes one.
+ */
+function hands_with(
+  hands: GameState['hands'],
+  index: number,
+  hand: readonly DominoId[],
+): (readonly DominoId[])[] {
+  const at = (i: number): readonly DominoId[] => (i === index ? hand : hands[i]);
+  if (hands.length === 4) return [at(0), at(1), at(2), at(3)];
+  if (hands.length === 3) return [at(0), at(1), at(2)];
+  if (hands.length === 2) return [at(0), at(1)];
+  const copy = hands.slice();
+  copy[index] = hand;
+  return copy;
 }
 
 /**
@@ -93,8 +112,7 @@ export function draw_from_pack(state: GameState, player: number): MoveOutcome {
   if (state.curr_player_turn !== player) return 'not_your_turn';
   if (player_has_play(state, player)) return 'has_play';
   if (state.pack.length === 0) return 'nothing_to_draw';
-  const hands = state.hands.slice();
-  hands[player - 1] = appended(hands[player - 1], state.pack[0]);
+  const hands = hands_with(state.hands, player - 1, appended(state.hands[player - 1], state.pack[0]));
   return with_turn(state, hands, state.pack.slice(1), state.curr_player_turn, state.passes_in_a_row);
 }
 

@@ -5,6 +5,7 @@ import {
   cell_ids,
   empty_line,
   ends_after_play,
+  fits_end,
   halves_of,
   lay_domino,
   legal_sides,
@@ -93,6 +94,23 @@ describe('turning a laid domino', () => {
     }
   });
 
+  it.each([
+    ['two digits of the set', '62', { top: 6, bottom: 2 }],
+    ['a double', '44', { top: 4, bottom: 4 }],
+    ['digits past six', '97', { top: 9, bottom: 7 }],
+    ['more than two characters, by the first two', '567', { top: 5, bottom: 6 }],
+    ['one character', '5', { top: 5, bottom: NaN }],
+    ['a letter', 'a1', { top: NaN, bottom: 1 }],
+    ['a space, which Number reads as 0', ' 3', { top: 0, bottom: 3 }],
+  ])('reads the halves of %s as Number reads each character', (_, id, halves) => {
+    expect(halves_of(id)).toEqual(halves);
+    // every way two digits lie is one shared, frozen object
+    if (Number.isInteger(halves.top) && Number.isInteger(halves.bottom) && halves.top >= 0) {
+      expect(halves_of(id)).toBe(halves_of(`${halves.top}${halves.bottom}`));
+      expect(Object.isFrozen(halves_of(id))).toBe(true);
+    }
+  });
+
   it('turns server ids written low half first the same way', () => {
     // the centre 05 shows 5 to the left; 56 on the left must lie 5 inward
     expect(turn_for_play_online('56', 'left', halves_of('05'))).toEqual({ top: 5, bottom: 6 });
@@ -121,6 +139,35 @@ describe('turning a laid domino', () => {
       left_place: '3',
       right_place: '4',
     });
+  });
+});
+
+describe('laying at a branch', () => {
+  it('fits and turns every domino at every open number as fits_end and turn_for_play say', () => {
+    for (const id of full_pack) {
+      for (let n = 0; n <= 9; n++) {
+        for (const side of ['left', 'right'] as const) {
+          const open = String(n);
+          const line: LineState = { left_place: open, right_place: open, left_used: 3, right_used: 5 };
+          const laid = lay_domino(line, id, side);
+          if (!fits_end(id, open)) {
+            expect(laid, `${id} at ${side} ${open}`).toBeNull();
+            continue;
+          }
+          const halves = turn_for_play(id, side, open);
+          expect(laid, `${id} at ${side} ${open}`).toEqual({
+            cell: side === 'left' ? 'l4' : 'r6',
+            halves,
+            left_place: side === 'left' ? String(halves.bottom) : open,
+            right_place: side === 'right' ? String(halves.top) : open,
+            left_used: side === 'left' ? 4 : 3,
+            right_used: side === 'right' ? 6 : 5,
+          });
+          // the halves are the shared ones of those two digits
+          expect(laid!.halves).toBe(halves_of(`${halves.top}${halves.bottom}`));
+        }
+      }
+    }
   });
 });
 

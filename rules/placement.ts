@@ -91,20 +91,22 @@ const DIGIT_HALVES: readonly Halves[] = Array.from({ length: 100 }, (_, k) =>
   Object.freeze({ top: Math.floor(k / 10), bottom: k % 10 }),
 );
 
-/** The shared halves of two digits, or fresh ones for anything else. */
+/** The shared halves of two digits 0-9, or fresh ones for anything else. */
 function halves_from(top: number, bottom: number): Halves {
   if (top >= 0 && top <= 9 && bottom >= 0 && bottom <= 9 && Number.isInteger(top) && Number.isInteger(bottom))
     return DIGIT_HALVES[10 * top + bottom];
   return { top, bottom };
 }
 
+/** A domino's halves as its id names them, the first character the top half. */
 export function halves_of(id: DominoId): Halves {
-  // a digit by its character code, as `Number` reads it; anything else by `Number`
+  // two digits by their character codes, as `Number` reads them, straight from the table (every play and
+  // every end of a game counts halves); anything else by `Number`, through `halves_from`
   const top = id.charCodeAt(0) - 48;
   const bottom = id.charCodeAt(1) - 48;
   if (id.length === 2 && top >= 0 && top <= 9 && bottom >= 0 && bottom <= 9)
     return DIGIT_HALVES[10 * top + bottom];
-  return { top: Number(id[0]), bottom: Number(id[1]) };
+  return halves_from(Number(id[0]), Number(id[1]));
 }
 
 export function exchanged(halves: Halves): Halves {
@@ -147,9 +149,14 @@ export function must_exchange_online(halves: Halves, side: BranchSide, previous:
  * the computer's choice and the muggins ends read one on every turn.
  */
 export function open_number(place: string): number {
-  // the digit tested by its code too: comparing texts (place >= '0') goes through a slower general path
-  const n = place.charCodeAt(0) - 48;
-  return place.length === 1 && n >= 0 && n <= 9 ? n : Number(place);
+  // the digit tested by its code too: comparing texts (place >= '0') goes through a slower general path;
+  // the length first, as reading the code of the empty end (every first play has two) makes V8 give up
+  // inlining `charCodeAt` here for good
+  if (place.length === 1) {
+    const n = place.charCodeAt(0) - 48;
+    if (n >= 0 && n <= 9) return n;
+  }
+  return Number(place);
 }
 
 function read_open(open: number | string): number | null {
@@ -272,8 +279,6 @@ export function lay_domino(line: LineState, id: DominoId, side: Side): LaidDomin
   // the centre only at the first play, an end only after it and where the domino fits
   const first_play = is_line_empty(line);
   if (first_play !== (side === 'center')) return null;
-  if (side === 'left' && !fits_end(id, line.left_place)) return null;
-  if (side === 'right' && !fits_end(id, line.right_place)) return null;
   if (side === 'center') {
     const halves = turn_for_play(id, side, '');
     const ends = ends_after_play(line, side, halves);
@@ -286,12 +291,27 @@ export function lay_domino(line: LineState, id: DominoId, side: Side): LaidDomin
       right_used: 0,
     };
   }
-  // a branch play, the commonest of all, read from tables: the next cell of the branch (undefined once the
-  // branch is full) and the turned halves' outer number as its one-digit text, with no text built per play
+  // a branch play, the commonest of all: the next cell of the branch from its table (undefined once the
+  // branch is full), and the turned halves' outer number as its one-digit text, with no text built per play
   const left = side === 'left';
-  const cell = (left ? left_cells : right_cells)[left ? line.left_used : line.right_used];
+  const open = left ? line.left_place : line.right_place;
+  // a domino of two digits at the one-digit open number of a branch in play, as every play of a game is:
+  // each character's code read once, to tell both whether it fits and whether it turns (its outer half
+  // showing the open number turns it); `fits_end` and `turn_for_play`, which take any texts, do the rest
+  const n = open.length === 1 ? open.charCodeAt(0) - 48 : -1;
+  const top = id.length === 2 ? id.charCodeAt(0) - 48 : -1;
+  const bottom = id.length === 2 ? id.charCodeAt(1) - 48 : -1;
+  const digits = n >= 0 && n <= 9 && top >= 0 && top <= 9 && bottom >= 0 && bottom <= 9;
+  const fits = digits ? top === n || bottom === n : fits_end(id, open);
+  // only the two branches are tested: any other text for a side is laid as at the right, untested, as it
+  // always was
+  if (!fits && (left || side === 'right')) return null;
+  const cell = left ? left_cell_at[line.left_used] : right_cell_at[line.right_used];
   if (cell === undefined) return null;
-  const halves = turn_for_play(id, side, left ? line.left_place : line.right_place);
+  let halves: Halves;
+  if (digits)
+    halves = (left ? bottom : top) === n ? DIGIT_HALVES[10 * bottom + top] : DIGIT_HALVES[10 * top + bottom];
+  else halves = turn_for_play(id, side, open);
   return {
     cell,
     halves,
@@ -301,6 +321,11 @@ export function lay_domino(line: LineState, id: DominoId, side: Side): LaidDomin
     right_used: line.right_used + (left ? 0 : 1),
   };
 }
+
+// the branches' cells as plain lists for that lookup: a read from a frozen list is not inlined by V8's
+// optimizing compiler but goes through a call, at every play
+const left_cell_at: readonly BranchCellId[] = [...left_cells];
+const right_cell_at: readonly BranchCellId[] = [...right_cells];
 
 const DIGIT_TEXTS: readonly string[] = ['0', '1', '2', '3', '4', '5', '6', '7', '8', '9'];
 
