@@ -212,6 +212,8 @@ describe('where a selected domino may go', () => {
   it.each<[string, string, Side]>([
     ['centre once the line has begun', '54', 'center'],
     ['an end the domino does not fit', '21', 'left'],
+    // a side from outside that names no branch, with a domino that fits both ends
+    ['a side that names no branch', '56', 'top' as Side],
   ])('refuses %s', (_, id, side) => {
     const after_65 = lay_domino(empty_line, '65', 'center')!;
     expect(lay_domino(after_65, id, side)).toBeNull();

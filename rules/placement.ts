@@ -303,9 +303,8 @@ export function lay_domino(line: LineState, id: DominoId, side: Side): LaidDomin
   const bottom = id.length === 2 ? id.charCodeAt(1) - 48 : -1;
   const digits = n >= 0 && n <= 9 && top >= 0 && top <= 9 && bottom >= 0 && bottom <= 9;
   const fits = digits ? top === n || bottom === n : fits_end(id, open);
-  // only the two branches are tested: any other text for a side is laid as at the right, untested, as it
-  // always was
-  if (!fits && (left || side === 'right')) return null;
+  // a side that names neither branch lays nothing
+  if (!fits || (!left && side !== 'right')) return null;
   const cell = left ? left_cell_at[line.left_used] : right_cell_at[line.right_used];
   if (cell === undefined) return null;
   let halves: Halves;
