@@ -68,6 +68,39 @@ export interface MatchRecord {
   readonly invite_all_at: number;
 }
 
+/** What a new match is made of: the rest of its record is that of a match nobody has played in yet. */
+export type MadeMatch = Pick<
+  MatchRecord,
+  | 'code'
+  | 'type'
+  | 'tournament_id'
+  | 'password_hash'
+  | 'min_skill'
+  | 'turn_secs'
+  | 'max_score'
+  | 'seats'
+  | 'engine'
+>;
+
+/** A match just made, open for players to join, at its first version. */
+export function new_match_record(made: MadeMatch, now: number): MatchRecord {
+  return {
+    ...made,
+    version: 1,
+    status: 'Open',
+    first_domino_played: false,
+    turn_deadline: null,
+    table_messages: [],
+    next_message_id: 1,
+    opener: 0,
+    last_player: 0,
+    outcome: null,
+    created_at: now,
+    touched_at: now,
+    invite_all_at: 0,
+  };
+}
+
 export const LIVE_STATUSES: readonly MatchStatus[] = ['Open', 'Started', 'Between'];
 
 export function is_live(record: MatchRecord): boolean {

@@ -10,33 +10,24 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { open_db, type Db } from '../db/connect';
 import { in_process_bus } from './change_bus';
 import { new_engine_match } from './engine_port';
-import type { MatchRecord } from './match_record';
+import { new_match_record, type MatchRecord } from './match_record';
 import { open_match_store, type MatchStore } from './match_store';
 
 function record_of(code: string): MatchRecord {
-  return {
-    code,
-    version: 1,
-    type: 3,
-    tournament_id: null,
-    password_hash: '',
-    min_skill: 0,
-    turn_secs: 60,
-    max_score: 0,
-    seats: [{ player_id: 1, username: 'Ann', skill_level: 0 }, null, null, null],
-    status: 'Open',
-    engine: new_engine_match(3, 0, 7),
-    first_domino_played: false,
-    turn_deadline: null,
-    table_messages: [],
-    next_message_id: 1,
-    opener: 0,
-    last_player: 0,
-    outcome: null,
-    created_at: 1_000,
-    touched_at: 1_000,
-    invite_all_at: 0,
-  };
+  return new_match_record(
+    {
+      code,
+      type: 3,
+      tournament_id: null,
+      password_hash: '',
+      min_skill: 0,
+      turn_secs: 60,
+      max_score: 0,
+      seats: [{ player_id: 1, username: 'Ann', skill_level: 0 }, null, null, null],
+      engine: new_engine_match(3, 0, 7),
+    },
+    1_000,
+  );
 }
 
 let dir = '';

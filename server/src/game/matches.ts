@@ -16,7 +16,7 @@ import {
 import { pip_counts } from '../../../rules/game_state';
 import type { GameContext } from './context';
 import { code_taken } from './match_store';
-import { is_live, seat_of, type MatchRecord, type Seat } from './match_record';
+import { is_live, new_match_record, seat_of, type MatchRecord, type Seat } from './match_record';
 import type { PlayerInfo } from './services';
 import { get_setting } from '../db/settings';
 
@@ -132,29 +132,20 @@ export async function create_match(
   const seed = await next_seed(ctx);
   const seats: (Seat | null)[] = Array.from({ length: info.player_amount }, () => null);
   seats[0] = seat_from(player);
-  const record: MatchRecord = {
-    code,
-    version: 1,
-    type: chosen.match_type,
-    tournament_id,
-    password_hash: hash_password(chosen.password),
-    min_skill: chosen.min_skill,
-    turn_secs: chosen.turn_secs,
-    max_score: chosen.max_score,
-    seats,
-    status: 'Open',
-    engine: new_engine_match(chosen.match_type, chosen.max_score, seed),
-    first_domino_played: false,
-    turn_deadline: null,
-    table_messages: [],
-    next_message_id: 1,
-    opener: 0,
-    last_player: 0,
-    outcome: null,
-    created_at: now,
-    touched_at: now,
-    invite_all_at: 0,
-  };
+  const record = new_match_record(
+    {
+      code,
+      type: chosen.match_type,
+      tournament_id,
+      password_hash: hash_password(chosen.password),
+      min_skill: chosen.min_skill,
+      turn_secs: chosen.turn_secs,
+      max_score: chosen.max_score,
+      seats,
+      engine: new_engine_match(chosen.match_type, chosen.max_score, seed),
+    },
+    now,
+  );
   await ctx.store.insert(record);
   return { reply: 'success', player_amount: info.player_amount, game_type: info.game_type_class };
 }
