@@ -368,8 +368,12 @@ describe('searching by match type', () => {
     await search_at_phone_sizes(page, 'online_search_by_type', 3);
 
     await next.click();
-    await expect.poll(async () => (await codes()).some((code) => first_page.includes(code))).toBe(false);
-    expect(await items.count()).toBeGreaterThan(1);
+    // the list empties while the next page is asked for: wait for that page's matches, none of the first's
+    const second_page = async (): Promise<boolean> => {
+      const shown = await codes();
+      return shown.length > 1 && !shown.some((code) => first_page.includes(code));
+    };
+    await expect.poll(second_page, { timeout: 10_000 }).toBe(true);
     await expect.poll(() => previous.isVisible()).toBe(true);
     await page.waitForTimeout(300);
     await screenshot(page, 'online_search_by_type_page_2_640');
