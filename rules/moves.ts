@@ -9,7 +9,7 @@ import {
   with_turn,
   type GameState,
 } from './game_state';
-import { fits_end, lay_domino, type Side } from './placement';
+import { lay_domino, type Side } from './placement';
 
 /** Why a move is refused: not the seat's turn, not in its hand, not the forced first domino, does not fit
  * there, the seat has a play (so may not draw or pass), it must draw first, or the pack is empty. */
@@ -133,13 +133,7 @@ export function pass_turn(state: GameState, player: number): MoveOutcome {
 /** Nobody can lay a domino and there is nothing to draw. Offline this is asked when the human passes. */
 export function is_game_blocked(state: GameState): boolean {
   if (state.pack.length > 0 || state.table_state === 'standby') return false;
-  // plain loops rather than every/some closures: every pass of a game without a pack asks this
-  const { hands, left_place, right_place } = state;
-  for (let h = 0; h < hands.length; h++) {
-    const hand = hands[h];
-    for (let i = 0; i < hand.length; i++) {
-      if (fits_end(hand[i], left_place) || fits_end(hand[i], right_place)) return false;
-    }
-  }
+  for (let player = 1; player <= state.hands.length; player++)
+    if (player_has_play(state, player)) return false;
   return true;
 }
