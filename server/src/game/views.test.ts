@@ -20,6 +20,7 @@ import {
   type MatchType,
 } from './engine_port';
 import {
+  new_match_record,
   play_order,
   seat_of,
   type GameOutcome,
@@ -122,18 +123,23 @@ function record_of(
     username: NAMES[i],
     skill_level: 0,
   }));
+  const made = new_match_record(
+    {
+      code: 'ABC123',
+      type,
+      tournament_id: null,
+      password_hash: '',
+      min_skill: 0,
+      turn_secs: 60,
+      max_score: engine.max_score,
+      seats,
+      engine,
+    },
+    0,
+  );
   return {
-    code: 'ABC123',
-    version: 1,
-    type,
-    tournament_id: null,
-    password_hash: '',
-    min_skill: 0,
-    turn_secs: 60,
-    max_score: engine.max_score,
-    seats,
+    ...made,
     status,
-    engine,
     first_domino_played: true,
     turn_deadline: status === 'Started' ? 61_500 : null,
     table_messages,
@@ -141,9 +147,6 @@ function record_of(
     opener: 2,
     last_player,
     outcome,
-    created_at: 0,
-    touched_at: 0,
-    invite_all_at: 0,
   };
 }
 
