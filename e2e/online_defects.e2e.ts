@@ -273,6 +273,30 @@ describe('the online home and the join screen', () => {
     });
     await b.page.locator('#join_match_back_btn').click();
     await expect_online_home(b.page);
+    await b.page.locator('#online_home_main_menu_btn').click();
+    await expect.poll(() => current_page(b.page)).toBe('main_menu_page');
+    await at_every_size(b.page, 'defects_invite_main_menu', async () => {
+      expect(await covered()).toEqual([]);
+    });
+    // an offline game started while the invitation waits
+    for (const tap of [
+      '#quickplay_btn',
+      '#quickplay_2_players',
+      '#main_menu_page .polaroid_image[data-surface="bg_3"]',
+    ])
+      await b.page.locator(tap).click();
+    await expect.poll(() => current_page(b.page)).toBe('table_2_players_quickplay_click');
+    await b.page.waitForTimeout(1000);
+    await at_every_size(b.page, 'defects_invite_offline_table', async () => {
+      expect(await covered()).toEqual([]);
+    });
+    await b.page.evaluate(() => window.velmora_test?.open_screen('main_menu'));
+    await expect.poll(() => current_page(b.page)).toBe('main_menu_page');
+    await b.page.locator('#online_btn').click();
+    await expect.poll(() => b.page.locator('#logged_in_container').isVisible()).toBe(true);
+    await b.page.waitForTimeout(300);
+    await b.page.locator('#start_online_play_btn').click();
+    await expect_online_home(b.page);
 
     // the player creates a match of his own: the waiting room's Leave and code are never under the box
     await b.page.locator('#online_footer_navbar_create_match_btn').click();
