@@ -57,13 +57,13 @@ function hide_box_where_not_offered(): void {
   if (container && (is_online_table() || get_current_page_id() === 'index_page')) show_box(container, false);
 }
 
-let follows_screens = false;
+/** From now on, a screen where the box is not offered hides it as it shows. */
+export function follow_screens_with_match_invite_box(): void {
+  on_every_screen({ before_show: hide_box_where_not_offered });
+}
 
 export function build_match_invite_box(): HTMLElement {
-  if (!follows_screens) {
-    follows_screens = true;
-    on_every_screen({ before_show: hide_box_where_not_offered });
-  }
+  follow_screens_with_match_invite_box();
   const yes = el('button', {
     class: 'match_invite_response_btn menu_btn',
     attrs: { type: 'button', 'data-response': 'yes' },
