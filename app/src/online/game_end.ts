@@ -120,8 +120,13 @@ function back_to_waiting(): void {
   }
   notice.textContent = game_txt(165);
   show(notice);
+  // the waiting room makes room for the notice above its status lines while it shows
+  document.documentElement.classList.add('wait_area_notice_shown');
   const shown = notice;
-  set_timeout(() => hide(shown), OPEN_NOTICE_MS);
+  set_timeout(() => {
+    hide(shown);
+    document.documentElement.classList.remove('wait_area_notice_shown');
+  }, OPEN_NOTICE_MS);
 }
 
 function completed(message: Reply): void {
@@ -163,6 +168,8 @@ function blocked(message: Reply): void {
 
 /** A table message carrying a result (its stream is already closed). */
 export function handle_game_result(message: Reply): void {
+  // the cover stays over the hand, but its "Please Wait..." waits for nothing once the game is over
+  if (field_text(message, 'game_result') !== 'Open') hide(table_part('player_hand_blocker_txt'));
   switch (field_text(message, 'game_result')) {
     case 'Cancelled':
       cancelled(message);

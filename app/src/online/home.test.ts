@@ -150,9 +150,14 @@ describe('the tournament countdown and block', () => {
     expect(text('tournament_time_container')).toBe('01 : 02 : 04');
   });
 
-  it('is hidden with a timer of 0', async () => {
-    await show_home({ tournament_timer: 0 });
-    expect(shown('tournament_time_container')).toBe(false);
+  it('is hidden with a timer of 0, and so is its "Starting In" or "Ending In" line', async () => {
+    for (const tournament_status of ['Not Started', 'Started']) {
+      await show_home({ tournament_status, tournament_timer: 0 });
+      expect(shown('tournament_time_container')).toBe(false);
+      expect(shown('tournament_info_container')).toBe(false);
+      await show_home({ tournament_status, tournament_timer: 5 });
+      expect(shown('tournament_info_container')).toBe(true);
+    }
   });
 
   it('a completed tournament shows the leaderboard and hides the information block', async () => {
@@ -201,6 +206,32 @@ describe('the tournament countdown and block', () => {
     await settle();
     expect(homes(sent)).toBe(2);
     expect(document.querySelectorAll('#online_home .trophy')).toHaveLength(1);
+  });
+});
+
+describe('each visit', () => {
+  it('starts from the first state: no panel open, no choice of the last visit, Create as the tournament says', async () => {
+    const participant = {
+      tournament_status: 'Started',
+      tournament_participant: true,
+      tournament_loses_remaining: 2,
+    };
+    await show_home(participant);
+    find('online_footer_navbar_create_match_btn').click();
+    expect(shown('create_match_btn')).toBe(false);
+    find('create_friendly_match').click();
+    expect(shown('create_match_btn')).toBe(true);
+    find('create_match_p_amount').querySelector<HTMLElement>('[data-value="4"]')!.click();
+    open_screen('main_menu');
+    await show_home(participant);
+    expect(find('create_match_panel').classList.contains('panel_open')).toBe(false);
+    expect(find('create_tournament_or_friendly_match').querySelector('.choice_selected')).toBeNull();
+    expect(shown('create_match_btn')).toBe(false);
+    expect(shown('friendly_match_options')).toBe(false);
+    const amount = find('create_match_p_amount').querySelector<HTMLElement>('.choice_selected');
+    expect(amount?.dataset.value).toBe('2');
+    expect(document.querySelectorAll('#online_home #create_match_panel')).toHaveLength(1);
+    expect(document.querySelectorAll('#online_home #arena_select_container')).toHaveLength(1);
   });
 });
 

@@ -7,7 +7,7 @@ import { close_panel, make_panel, open_panel } from '../platform/controls';
 import { get_current_page_id, has_screen, open_screen, register_screen } from '../platform/screens';
 import { clear_interval, set_interval, type TimerId } from '../platform/timers';
 import { game_txt, skill_level_name } from '../languages/texts';
-import { build_create_match_options, join_tournament_online } from './create_match';
+import { build_create_match_options, fill_min_skill_levels, join_tournament_online } from './create_match';
 import { set_home_reload } from './home_reload';
 import { secs_to_hrs_mins_format, secs_to_mins_format } from '../../../rules/helpers';
 import {
@@ -155,7 +155,8 @@ function build_create_match_panel(): HTMLElement {
   return panel;
 }
 
-function build_online_home(screen: HTMLElement): void {
+/** The screen's own parts, in their first state, with their handlers; the background selector is apart. */
+function build_online_home_parts(screen: HTMLElement): void {
   const energy_fill = el('div', { class: 'energy_bar_fill' });
   const header = el('div', { class: 'online_home_header' }, [
     el('div', { id: 'player_name_holder' }),
@@ -264,7 +265,6 @@ function build_online_home(screen: HTMLElement): void {
     energy_packs,
     load_error,
   );
-  add_background_selector(screen);
 
   const tap = (id: string, handler: () => void): void => on_tap(find_in(screen, id), handler);
   tap('stats_btn', () => {
@@ -287,6 +287,30 @@ function build_online_home(screen: HTMLElement): void {
   for (const id of ['world_ranking_list_btn', 'tournament_leaderboard_btn'] as const) {
     tap(id, () => show_ranking_tab(id === 'world_ranking_list_btn' ? 'world' : 'tournament'));
   }
+}
+
+let built_for_this_visit = false;
+
+function build_online_home(screen: HTMLElement): void {
+  build_online_home_parts(screen);
+  add_background_selector(screen);
+  built_for_this_visit = true;
+}
+
+/**
+ * Each visit starts from the screen's first state: no panel open, the create panel's first choices, no
+ * message of the last visit. The background selector, set up once with the screen, is kept.
+ */
+function rebuild_online_home(screen: HTMLElement): void {
+  if (built_for_this_visit) {
+    built_for_this_visit = false;
+    return;
+  }
+  const selector = screen.querySelector(':scope > #arena_select_container');
+  screen.replaceChildren();
+  build_online_home_parts(screen);
+  if (selector) screen.append(selector);
+  fill_min_skill_levels(screen);
 }
 
 function find_in(root: ParentNode, id: string): HTMLElement {
@@ -527,6 +551,12 @@ function show_tournament_tabs(reply: Reply): void {
   find('world_ranking_list_btn')?.classList.remove('active_tab');
   find('tournament_leaderboard_btn')?.classList.remove('active_tab');
   const status = reply_text(reply, 'tournament_status');
+  // with no countdown (no tournament made yet) the line would read "Starting In" with nothing after it
+  const counting = reply_number(reply, 'tournament_timer') > 0;
+  if (status === 'Started' || status === 'Not Started') {
+    if (counting) show(find('tournament_info_container'));
+    else hide(find('tournament_info_container'));
+  }
   if (status === 'Started') {
     show_ranking_tab('tournament');
     set_text('tournament_title', `${game_txt(118)} ${game_txt(116)}`);
@@ -575,6 +605,7 @@ export function register_online_home(): void {
     file: 'online_play',
     before_create: build_online_home,
     before_show(screen) {
+      rebuild_online_home(screen);
       set_online_home_texts(screen);
       before_show_background_selector(screen);
       insert_online_homepage_data();

@@ -3,7 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { open_screen, register_screen, reset_screens, get_current_page_id } from '../platform/screens';
 import { store_read, store_write } from '../platform/storage';
 import { install_overlay_close_buttons } from '../table/overlays';
-import { build_match_invite_box, check_for_match_invitations, set_match_invite_texts } from './invitations';
+import {
+  build_match_invite_box,
+  check_for_match_invitations,
+  follow_screens_with_match_invite_box,
+  set_match_invite_texts,
+} from './invitations';
 import { settle, stub_server } from './test_replies';
 
 /** The browser's EventSource, played by the test: it records what was opened and lets the test send. */
@@ -47,6 +52,20 @@ describe('the invitations stream', () => {
   it('is not opened without a stored player id', () => {
     check_for_match_invitations();
     expect(opened).toHaveLength(0);
+  });
+
+  it('makes the screens give up its strip while it shows, and goes as soon as an online table shows', () => {
+    follow_screens_with_match_invite_box();
+    store_write('player_ID', '3');
+    store_write('access_token', 'tk');
+    check_for_match_invitations();
+    opened[0].send(invitation);
+    expect(box().style.display).toBe('');
+    expect(document.documentElement.classList.contains('match_invite_shown')).toBe(true);
+    // no message of the stream has come since: the table alone hides it
+    open_screen('table_2_players');
+    expect(box().style.display).toBe('none');
+    expect(document.documentElement.classList.contains('match_invite_shown')).toBe(false);
   });
 
   it('shows the first invitation over the screen, with its code on both answers', () => {

@@ -4,7 +4,13 @@
  * match waits in the store (`match_invite_match_info`) for the join-match screen.
  */
 import { el, hide, on_tap, show } from '../platform/dom';
-import { get_current_page_id, has_screen, open_screen, screen_has_marker } from '../platform/screens';
+import {
+  get_current_page_id,
+  has_screen,
+  on_every_screen,
+  open_screen,
+  screen_has_marker,
+} from '../platform/screens';
 import { store_read, store_remove, store_write } from '../platform/storage';
 import type { EventStream } from '../platform/event_stream';
 import { game_txt } from '../languages/texts';
@@ -35,7 +41,29 @@ function box(): HTMLElement {
   return container;
 }
 
+/**
+ * Shows or hides the box. While it shows, the screens give up the strip it sits in at the bottom of the page,
+ * so that it covers none of their controls, whatever the screen and its size.
+ */
+function show_box(container: HTMLElement, shown: boolean): void {
+  if (shown) show(container);
+  else hide(container);
+  document.documentElement.classList.toggle('match_invite_shown', shown);
+}
+
+/** The box is never shown on an online table or the start screen, not even until the stream's next message. */
+function hide_box_where_not_offered(): void {
+  const container = document.getElementById('match_invite_container');
+  if (container && (is_online_table() || get_current_page_id() === 'index_page')) show_box(container, false);
+}
+
+/** From now on, a screen where the box is not offered hides it as it shows. */
+export function follow_screens_with_match_invite_box(): void {
+  on_every_screen({ before_show: hide_box_where_not_offered });
+}
+
 export function build_match_invite_box(): HTMLElement {
+  follow_screens_with_match_invite_box();
   const yes = el('button', {
     class: 'match_invite_response_btn menu_btn',
     attrs: { type: 'button', 'data-response': 'yes' },
@@ -79,8 +107,7 @@ export function handle_match_invitation_message(message: Reply): void {
   if (text) text.textContent = `${from} ${game_txt(323)}`;
   for (const button of container.querySelectorAll<HTMLElement>('.match_invite_response_btn'))
     button.dataset.matchCode = code;
-  if (is_online_table() || get_current_page_id() === 'index_page') hide(container);
-  else show(container);
+  show_box(container, !(is_online_table() || get_current_page_id() === 'index_page'));
 }
 
 /** Opens a new invitations stream when a login is stored. */
@@ -143,7 +170,7 @@ export function respond_to_match_invite(response: string, match_code: string): v
     { response, match_code },
     {
       login: true,
-      any_reply: () => hide(box()),
+      any_reply: () => show_box(box(), false),
       reply(reply) {
         if (reply.reply === '') show_message_overlay(game_txt(325), game_txt(26));
         else if (reply.reply === 'invite declined') show_message_overlay(game_txt(324), game_txt(26));

@@ -14,7 +14,7 @@ import {
 import { get_current_page_id, open_screen, register_screen } from '../platform/screens';
 import { store_write } from '../platform/storage';
 import { game_txt, skill_level_count, skill_level_name } from '../languages/texts';
-import { create_overlay, open_overlay, show_message_overlay } from '../table/overlays';
+import { close_overlay, create_overlay, open_overlay, show_message_overlay } from '../table/overlays';
 import {
   reply_list,
   reply_number,
@@ -80,6 +80,11 @@ function choose_tab(button_id: string): void {
   }
   if (button_id === 'search_matches_btn') hide(find('refresh_matches_to_join_btn'));
   else show(find('refresh_matches_to_join_btn'));
+}
+
+/** True once a list load (or the player) has chosen a tab of this visit. */
+function tab_chosen(): boolean {
+  return tabs.some(([id]) => find(id)?.classList.contains('active_tab') === true);
 }
 
 function button(id: string, text_number: number, class_name = 'menu_btn'): HTMLElement {
@@ -363,10 +368,12 @@ export function get_matches_to_join(
       reply(reply) {
         if (pagination_action !== null) find('join_match_content')?.scrollTo({ top: 0 });
         fill_list('random', reply);
+        // a first load answered with a service flag chose no tab: the next list that comes chooses it
+        const choosing = first_request || !tab_chosen();
         if (reply.show_tournament_matches === true) {
           fill_list('tournament', reply);
-          if (first_request) choose_tab('tournament_matches_btn');
-        } else if (first_request) {
+          if (choosing) choose_tab('tournament_matches_btn');
+        } else if (choosing) {
           hide(find('tournament_matches_btn'));
           choose_tab('random_matches_btn');
         }
@@ -595,7 +602,13 @@ function reset_screen_state(): void {
   state.positions = { random: 0, tournament: 0, search: 0 };
   state.password_required = false;
   show(find('tournament_matches_btn'));
-  for (const [, section] of tabs) hide(find(section));
+  for (const [id, section] of tabs) {
+    find(id)?.classList.remove('active_tab');
+    hide(find(section));
+  }
+  // a message of the last visit (the wait of the join that took the player to a table) is not this visit's
+  for (const overlay of screen_root?.querySelectorAll<HTMLElement>('.info_overlay_container') ?? [])
+    close_overlay(overlay);
   for (const id of [
     'search_matches_by_option',
     'search_matches_match_type',

@@ -3,7 +3,7 @@
  * Also the message queue, the in-game message box, the domino dots count and the get ups immunity notice.
  */
 import { el, lines, on_tap, set_content, type Message } from '../platform/dom';
-import { current_screen } from '../platform/screens';
+import { current_screen, has_screen, open_screen } from '../platform/screens';
 import { note_view_change } from '../platform/taps';
 import { store_snapshot } from '../platform/storage';
 import { clear_timeout, set_timeout, type TimerId } from '../platform/timers';
@@ -376,6 +376,8 @@ export function build_update_or_maintenance_display(): HTMLElement {
   ]);
   on_tap(button, () => {
     display.style.display = 'none';
+    // the screen under the layer may be one the service refused (an online table, the join screen)
+    if (has_screen('main_menu')) open_screen('main_menu');
   });
   return display;
 }
