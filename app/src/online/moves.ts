@@ -16,7 +16,8 @@ import { reply_text, server_request, server_request_blocking, show_request_failu
 import { table_part } from './table_parts';
 import { online_table, request_full_redraw, type OnlineTable } from './table_controller';
 import { is_my_turn, with_own_play, without_cell } from './table_state';
-import { draw_own_play, hide_empty_play_areas } from './table_view';
+import { draw_held_domino, draw_own_play, hide_empty_play_areas } from './table_view';
+import { on_online_hand_tap } from '../table/in_game_screen';
 import { is_domino_id, parse_domino_list, type DominoId } from '../../../rules/dominoes';
 import { CENTRE_CELL, cell_side, fits_end, parse_cell_id, type CellId } from '../../../rules/placement';
 
@@ -222,3 +223,7 @@ export function bind_move_buttons(): void {
 }
 
 on_cell_tap('online', allowDominoDrop_online);
+on_online_hand_tap((domino) => {
+  draw_held_domino(online_table().view, domino);
+  return true;
+});

@@ -15,6 +15,8 @@ import {
 } from './table_sync';
 import { show_six_love_teams_captain_tags, status_line } from './ready_check';
 import * as sound from '../shell/sound';
+import { draw_from_pack_online, output_player_hand, player_pass_online, PLAY_DELAY_MS } from './moves';
+import { settle, stub_server } from './test_replies';
 
 /** The browser's event source, held open: the tests hand the server's messages to the latest one. */
 class TestEventSource {
@@ -400,6 +402,115 @@ describe('the stall check', () => {
     vi.advanceTimersByTime(4000);
     expect(is_shown(notice)).toBe(false);
     expect(get_field('table_stopped_updating_counter')).toBe('2');
+  });
+});
+
+describe("the local player's moves", () => {
+  const tap = (selector: string): void =>
+    document.querySelector<HTMLElement>(`.active_screen ${selector}`)!.click();
+  const lit = (id: string): string =>
+    ['green_play_area', 'red_play_area'].find((mark) => part(id).classList.contains(mark)) ?? '';
+
+  beforeEach(() => {
+    // the replies come through promises and the event loop, which stay real
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  });
+
+  it('holds a domino up from the view, plays it where it fits, and the next message keeps it', async () => {
+    const sent = stub_server({
+      '/output_player_hand.php': { player_hand: '54,12,00' },
+      '/play_domino.php': { reply: 'success' },
+    });
+    await output_player_hand();
+    await settle();
+    deliver(table_message({ turn: 'Player_1' }));
+    tap('#domino_holder .domino[id="54"]');
+    expect([lit('l2'), lit('r2')]).toEqual(['red_play_area', 'green_play_area']);
+    // a tap where the domino does not fit plays nothing
+    tap('#table_grid #l2');
+    vi.advanceTimersByTime(PLAY_DELAY_MS);
+    await settle();
+    expect(sent.filter((r) => r.path === '/play_domino.php')).toEqual([]);
+    tap('#table_grid #r2');
+    vi.advanceTimersByTime(PLAY_DELAY_MS);
+    await settle();
+    expect(
+      sent.filter((r) => r.path === '/play_domino.php').map((r) => [r.fields.area, r.fields.domino_id]),
+    ).toEqual([['r2', '54']]);
+    // turned so that its 5 meets the 5 of r1
+    const halves = [...document.querySelectorAll('.active_screen #r2 .domino > div')].map((h) =>
+      h.getAttribute('data-value'),
+    );
+    expect(halves).toEqual(['4', '5']);
+    deliver(
+      table_message({ r2: '54', right_side: '4', right_side_area: 'r3', play_number: 4, turn: 'Player_2' }),
+    );
+    expect(table_cells()).toBe('first_table_domino_area=66 l1=63 r1=65 r2=54');
+    expect(document.querySelectorAll('.active_screen .flying')).toHaveLength(0);
+  });
+
+  it('refuses a draw or a pass while the hand has a play, and sends nothing off turn', async () => {
+    const sent = stub_server({
+      '/output_player_hand.php': { player_hand: '54,12' },
+      '/player_pass.php': { reply: 'success' },
+      '/draw_domino_from_pack.php': { reply: 'success' },
+    });
+    await output_player_hand();
+    await settle();
+    deliver(table_message({ turn: 'Player_2' }));
+    draw_from_pack_online();
+    player_pass_online();
+    deliver(table_message({ turn: 'Player_1' }));
+    draw_from_pack_online();
+    await settle();
+    expect(document.querySelector('.active_screen .message_overlay .info_overlay_inner')?.textContent).toBe(
+      'You have a domino that can be played',
+    );
+    // with nothing that fits 3 or 5, the pass goes out
+    deliver(table_message({ turn: 'Player_1', left_side: '0', right_side: '0' }));
+    player_pass_online();
+    await settle();
+    expect(sent.map((r) => r.path).filter((path) => path !== '/output_player_hand.php')).toEqual([
+      '/player_pass.php',
+    ]);
+  });
+
+  it('an illegal first play leaves the centre empty again, on the page and in the view', async () => {
+    stub_server({
+      '/output_player_hand.php': { player_hand: '54,66' },
+      '/play_domino.php': { reply: 'illegal first play' },
+    });
+    open_table('table_2_players_online_click');
+    add_screen_marker('six_love');
+    check_game_status_and_update_table(false);
+    await output_player_hand();
+    await settle();
+    const empty = { first_table_domino_area: '', l1: '', r1: '', play_number: 0, turn: 'Player_1' };
+    deliver(
+      table_message({ ...empty, left_side: '', right_side: '', left_side_area: '', right_side_area: '' }),
+    );
+    tap('#domino_holder .domino[id="54"]');
+    expect(part('first_table_domino_area').classList.contains('first_domino_area_highlight')).toBe(true);
+    tap('#table_grid #first_table_domino_area');
+    vi.advanceTimersByTime(PLAY_DELAY_MS);
+    await settle();
+    expect(table_cells()).toBe('');
+    expect(document.querySelector('.active_screen .message_overlay .info_overlay_inner')?.textContent).toBe(
+      'Incorrect first play, you must play double six first!',
+    );
+    // the next message of the double six flies nothing and lays it in the centre
+    deliver(
+      table_message({
+        ...empty,
+        first_table_domino_area: '66',
+        play_number: 1,
+        left_side: '6',
+        right_side: '6',
+        left_side_area: 'l1',
+        right_side_area: 'r1',
+      }),
+    );
+    expect(table_cells()).toBe('first_table_domino_area=66');
   });
 });
 

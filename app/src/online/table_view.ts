@@ -25,7 +25,8 @@ import {
 } from '../table/grid';
 import { opponent_block } from '../table/in_game_screen';
 import { set_field } from '../table/state_record';
-import { cell_ids, type CellId } from '../../../rules/placement';
+import { is_domino_id } from '../../../rules/dominoes';
+import { CENTRE_CELL, cell_ids, parse_cell_id, play_highlights, type CellId } from '../../../rules/placement';
 import { set_part_text, table_part, update_players_number_boxes } from './table_parts';
 import { is_my_turn, timer_is_red, type OnlineTableView, type ShownDomino } from './table_state';
 
@@ -84,6 +85,40 @@ export function draw_own_play(cell: HTMLElement, domino: HTMLElement, shown: Sho
   show(cell);
   show_halves(domino, shown);
   style_domino();
+}
+
+/**
+ * The tapped hand domino is held up: the only one selected. Before the first play the centre is lit; after
+ * it each end's next area shows green where the domino fits that end and red where it does not.
+ */
+export function draw_held_domino(view: OnlineTableView, domino: HTMLElement): void {
+  for (const other of table_part('domino_holder')?.querySelectorAll('.domino') ?? [])
+    other.classList.remove('domino_select');
+  domino.classList.add('domino_select');
+  if (!is_domino_id(domino.id)) return;
+  const first_play = view.line[CENTRE_CELL] === undefined;
+  if (first_play) {
+    table_cell(CENTRE_CELL)?.classList.add('first_domino_area_highlight');
+    return;
+  }
+  const areas = {
+    left: parse_cell_id(view.ends.left_place_area),
+    right: parse_cell_id(view.ends.right_place_area),
+  };
+  const lights = play_highlights(domino.id, {
+    first_play,
+    left_place: view.ends.left_place,
+    right_place: view.ends.right_place,
+    left_area: areas.left === CENTRE_CELL ? null : areas.left,
+    right_area: areas.right === CENTRE_CELL ? null : areas.right,
+  });
+  for (const side of ['left', 'right'] as const) {
+    const area = table_cell(areas[side]);
+    if (!area || lights[side] === 'none' || cell_holds_domino(area)) continue;
+    reset_play_area(area);
+    show(area);
+    area.classList.add(lights[side] === 'green' ? 'green_play_area' : 'red_play_area');
+  }
 }
 
 /** The next areas of both ends that stay empty are hidden (they show again when a domino is held up). */
