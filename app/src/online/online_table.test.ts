@@ -267,6 +267,19 @@ describe('a table message', () => {
     expect(row()).toBe(2);
   });
 
+  it('keeps the row the flight left at a count of 1, and rebuilds it when the count rises again', () => {
+    const row = (): number => opponent_block(1)!.querySelectorAll('.opp_domino').length;
+    deliver(table_message({ player_2_hand_count: 2 }));
+    vi.advanceTimersByTime(1000);
+    expect(row()).toBe(2);
+    deliver(table_message({ player_2_hand_count: 1 }));
+    vi.advanceTimersByTime(1000);
+    expect(row()).toBe(2);
+    deliver(table_message({ player_2_hand_count: 4 }));
+    vi.advanceTimersByTime(1000);
+    expect(row()).toBe(4);
+  });
+
   it('of another game closes the stream and draws nothing', () => {
     deliver(table_message({ game_number: 2 }));
     expect(stream_closed()).toBe(true);
