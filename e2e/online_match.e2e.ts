@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { every_size, use_browser, screenshot } from './browser';
+import { every_size, phone_name, phones, use_browser, screenshot, type Phone } from './browser';
 import {
   advance_server_clock,
   close_message,
@@ -15,6 +15,7 @@ import {
   players_at_home,
   wait_seated,
   create_friendly_match,
+  every_domino_shown,
   expect_same_table,
   join_by_code,
   join_from_list,
@@ -248,6 +249,31 @@ describe('a four-player match', () => {
   });
 });
 
+describe("opponents' face-down tiles at a four-player table", () => {
+  it("every phone shows each opponent's tiles within a moment of each move, though messages come every second", async () => {
+    const { players, pages } = await seated_at_a_new_match(browser(), ['cal', 'dee', 'eli', 'fay'], {
+      choose: { amount: '4', type: 'quickplay' },
+      hand_size: 7,
+    });
+    let view = await expect_same_table(pages);
+    for (let move = 0; move < 6; move++) {
+      // the rows rebuild at most a second after a message asks for it, and a flight lasts a second
+      for (const page of pages)
+        await expect.poll(() => every_domino_shown(page), { timeout: 3_000 }).toBe(true);
+      const page = await page_on_turn(pages);
+      if (!page || (await Promise.all(pages.map(result_shown))).some(Boolean)) break;
+      await make_a_move(page);
+      view = await expect_same_table(pages, view);
+    }
+    // between moves the timer's messages keep coming: the rows stay
+    await pages[0].waitForTimeout(2500);
+    for (const page of pages) expect(await every_domino_shown(page)).toBe(true);
+    await screenshot(pages[0], 'online_table_4_face_down_640');
+    await screenshot(pages[3], 'online_table_4_face_down_other_640');
+    await close_phones(players);
+  });
+});
+
 describe('an online muggins match', () => {
   it('scores and the ends total during play, the awarded points at the end, and the next game at the same table', async () => {
     const { players, pages } = await seated_at_a_new_match(browser(), ['max', 'ned'], {
@@ -443,21 +469,26 @@ describe('requests that fail', () => {
 });
 
 describe('the four-player online table at the other sizes', () => {
-  it.each([510, 800, 1200] as const)('size %i: four quickplay phones after a few moves', async (size) => {
-    const { players, pages } = await seated_at_a_new_match(browser(), ['yul', 'zoe', 'abe', 'bea'], {
-      choose: { amount: '4', type: 'quickplay' },
-      hand_size: 7,
-      size,
-    });
-    let view = await expect_same_table(pages);
-    for (let move = 0; move < 6; move++) {
-      const page = await page_on_turn(pages);
-      if (!page || (await Promise.all(pages.map(result_shown))).some(Boolean)) break;
-      await make_a_move(page);
-      view = await expect_same_table(pages, view);
-    }
-    await pages[0].waitForTimeout(2200);
-    await screenshot(pages[0], `online_table_4_${size}`);
-    await close_phones(players);
-  });
+  it.each(([510, 800, 1200, ...phones] as Phone[]).map((size) => ({ size, name: phone_name(size) })))(
+    'size $name: four quickplay phones after a few moves',
+    async ({ size, name }) => {
+      const { players, pages } = await seated_at_a_new_match(browser(), ['yul', 'zoe', 'abe', 'bea'], {
+        choose: { amount: '4', type: 'quickplay' },
+        hand_size: 7,
+        size,
+      });
+      let view = await expect_same_table(pages);
+      for (let move = 0; move < 6; move++) {
+        const page = await page_on_turn(pages);
+        if (!page || (await Promise.all(pages.map(result_shown))).some(Boolean)) break;
+        await make_a_move(page);
+        view = await expect_same_table(pages, view);
+      }
+      await pages[0].waitForTimeout(2200);
+      for (const page of pages) expect(await every_domino_shown(page)).toBe(true);
+      await screenshot(pages[0], `online_table_4_${name}`);
+      await screenshot(pages[2], `online_table_4_other_${name}`);
+      await close_phones(players);
+    },
+  );
 });

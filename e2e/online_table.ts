@@ -286,3 +286,24 @@ export async function close_open_overlays(page: Page): Promise<void> {
   const close = page.locator('.active_screen .info_overlay_container:visible .hide_info_overlay_btn');
   while ((await close.count()) > 0) await close.first().click();
 }
+
+/** The face-down tiles each opponent's row shows now, by opponent position; a tile in flight is not counted. */
+export function face_down_rows(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const screen = document.querySelector('.active_screen') ?? document;
+    return [...screen.querySelectorAll('.opponent_block')].map(
+      (block) => block.querySelectorAll('.opp_domino_container .face_down:not(.flying)').length,
+    );
+  });
+}
+
+/**
+ * At a table that deals all 28 dominoes (four players, no pack), every domino is somewhere on each phone:
+ * in the hand, on the line, or face down in its holder's row.
+ */
+export async function every_domino_shown(page: Page): Promise<boolean> {
+  const [rows, view] = await Promise.all([face_down_rows(page), table_view(page)]);
+  const on_line = view.cells === '' ? 0 : view.cells.split(' ').length;
+  const in_rows = rows.reduce((sum, n) => sum + n, 0);
+  return rows.length === 3 && rows.every((n) => n > 0) && in_rows + on_line + view.hand.length === 28;
+}

@@ -1,57 +1,38 @@
 /**
  * The local player's moves at an online table: the hand, a play laid at once and repaired when the server
- * disagrees, a draw and a pass with their guards, the table events as in-game messages, and the play timer.
+ * disagrees, a draw and a pass with their guards. What they decide on (the turn, the open ends, the line,
+ * the hand) comes from the table's view, never from the page.
  */
 import { el, hide, on_tap, show } from '../platform/dom';
 import { store_read } from '../platform/storage';
-import { clear_timeout, set_timeout, type TimerId } from '../platform/timers';
+import { set_timeout } from '../platform/timers';
 import { game_txt } from '../languages/texts';
 import { isFirstToFiveGameTable, isGetUpsGameTable, isSixLoveGameTable } from '../shell/table_kinds';
-import { domino_draw_aud, domino_slam_aud, timer_countdown_warning_audio } from '../shell/sound';
-import { create_dominoes_from_list, style_domino } from '../table/dominoes';
-import {
-  cell_holds_domino,
-  check_domino_holders_if_empty,
-  on_cell_tap,
-  reset_play_area,
-  selected_hand_domino,
-  turn_like_previous_cell,
-} from '../table/grid';
-import { get_field, set_field } from '../table/state_record';
-import { show_in_game_message_delay_hide, show_message_overlay } from '../table/overlays';
-import {
-  reply_text,
-  server_request,
-  server_request_blocking,
-  show_request_failure,
-  type Reply,
-} from './conventions';
+import { domino_draw_aud, domino_slam_aud } from '../shell/sound';
+import { create_domino, style_domino } from '../table/dominoes';
+import { on_cell_tap, reset_play_area, selected_hand_domino } from '../table/grid';
+import { show_message_overlay } from '../table/overlays';
+import { reply_text, server_request, server_request_blocking, show_request_failure } from './conventions';
 import { table_part } from './table_parts';
-import { request_full_redraw } from './table_redraw';
-import { CENTRE_CELL } from '../../../rules/placement';
+import { online_table, request_full_redraw, type OnlineTable } from './table_controller';
+import { is_my_turn, with_own_play, without_cell } from './table_state';
+import { draw_held_domino, draw_own_play, hide_empty_play_areas } from './table_view';
+import { on_online_hand_tap } from '../table/in_game_screen';
+import { is_domino_id, parse_domino_list, type DominoId } from '../../../rules/dominoes';
+import { CENTRE_CELL, cell_side, fits_end, parse_cell_id, type CellId } from '../../../rules/placement';
 
 export const PLAY_DELAY_MS = 130;
-export const TIMER_WARNING_SECONDS = 15;
 
-let draw_pack_btn_unlocked = true;
-let pass_btn_unlocked = true;
-
+/** The pass and draw buttons of the table shown take one request each again. */
 export function unlock_move_buttons(): void {
-  draw_pack_btn_unlocked = true;
-  pass_btn_unlocked = true;
+  const table = online_table();
+  table.draw_unlocked = true;
+  table.pass_unlocked = true;
 }
 
-const local_alias = (): string => store_read('player_alias') ?? '';
-const is_my_turn = (): boolean =>
-  get_field('current_turn') !== '' && get_field('current_turn') === local_alias();
-
-function hand_ids(): string[] {
-  return [...(table_part('domino_holder')?.querySelectorAll<HTMLElement>('.domino') ?? [])].map((d) => d.id);
-}
-
-/** Some hand domino shows an open end's number; before the first play every domino counts. */
-export function hand_has_play(hand: readonly string[], left: string, right: string): boolean {
-  return hand.some((id) => id.includes(left) || id.includes(right));
+/** Some hand domino fits an open end; before the first play every domino counts. */
+export function hand_has_play(hand: readonly DominoId[], left: string, right: string): boolean {
+  return hand.some((id) => fits_end(id, left) || fits_end(id, right));
 }
 
 // ---- the hand ----
@@ -81,9 +62,9 @@ export function output_player_hand(): Promise<void> {
     {
       login: true,
       reply(reply) {
-        table_part('domino_holder')?.replaceChildren(
-          ...create_dominoes_from_list(reply_text(reply, 'player_hand')),
-        );
+        const table = online_table();
+        table.hand = parse_domino_list(reply_text(reply, 'player_hand'));
+        table_part('domino_holder')?.replaceChildren(...table.hand.map(create_domino));
         style_domino();
       },
       failure: show_hand_error,
@@ -95,16 +76,17 @@ export function output_player_hand(): Promise<void> {
 
 /** A tap on an area of the online table: the centre always, an end's area when the selected domino fits it. */
 export function allowDominoDrop_online(area: HTMLElement): void {
-  const id = area.id;
-  if (id === CENTRE_CELL) {
+  const cell = parse_cell_id(area.id);
+  if (!cell) return;
+  if (cell === CENTRE_CELL) {
     play_domino_online_match(area);
     return;
   }
   const selected = selected_hand_domino();
-  if (!selected) return;
-  if (/^l\d+$/.test(id) && selected.id.includes(get_field('left_place'))) play_domino_online_match(area);
-  else if (/^r\d+$/.test(id) && selected.id.includes(get_field('right_place')))
-    play_domino_online_match(area);
+  if (!selected || !is_domino_id(selected.id)) return;
+  const { ends } = online_table().view;
+  const open = cell_side(cell) === 'left' ? ends.left_place : ends.right_place;
+  if (fits_end(selected.id, open)) play_domino_online_match(area);
 }
 
 function first_play_text(): number | null {
@@ -113,25 +95,29 @@ function first_play_text(): number | null {
   return null;
 }
 
+/** The local player's domino leaves the line again: the play did not stand. */
+function take_back(table: OnlineTable, cell: CellId, area: HTMLElement): void {
+  table.view = { ...table.view, line: without_cell(table.view.line, cell) };
+  reset_play_area(area);
+}
+
 export function play_domino_online_match(area: HTMLElement): void {
   const selected = table_part('domino_holder')?.querySelectorAll<HTMLElement>('.domino.domino_select');
-  if (!selected || selected.length !== 1) return;
+  const cell = parse_cell_id(area.id);
+  if (!selected || selected.length !== 1 || !cell) return;
   const domino = selected[0];
   const domino_id = domino.id;
+  if (!is_domino_id(domino_id)) return;
+  const table = online_table();
   const game_number = store_read('online_game_number') ?? '';
   domino_slam_aud();
   set_timeout(() => {
-    if (!area.isConnected || !domino.isConnected) return;
-    if (cell_holds_domino(area)) return;
-    reset_play_area(area);
-    area.classList.add('transparent_play_area');
-    domino.classList.remove('domino_select');
-    domino.classList.add('player_dom');
-    area.appendChild(domino);
-    show(area);
-    if (area.id !== CENTRE_CELL) turn_like_previous_cell(area.id);
-    style_domino();
-    check_domino_holders_if_empty();
+    if (!area.isConnected || !domino.isConnected || table !== online_table()) return;
+    if (table.view.line[cell]) return;
+    table.view = { ...table.view, line: with_own_play(table.view.line, cell, domino_id) };
+    table.hand = table.hand.filter((id) => id !== domino_id);
+    draw_own_play(area, domino, table.view.line[cell]!);
+    hide_empty_play_areas(table.view);
     void server_request(
       '/play_domino.php',
       { area: area.id, domino_id, game_number },
@@ -148,17 +134,17 @@ export function play_domino_online_match(area: HTMLElement): void {
             void output_player_hand().then(() => {
               const text = first_play_text();
               if (text !== null) show_message_overlay(game_txt(text), game_txt(26));
-              reset_play_area(area);
+              take_back(table, cell, area);
             });
             return;
           }
-          request_full_redraw();
+          request_full_redraw(table);
           void output_player_hand();
         },
         failure() {
           domino.classList.remove('player_dom');
           table_part('domino_holder')?.appendChild(domino);
-          reset_play_area(area);
+          take_back(table, cell, area);
           void output_player_hand();
         },
       },
@@ -173,19 +159,18 @@ function unselect_hand(): void {
     domino.classList.remove('domino_select');
 }
 
-function refused_for_a_play(): boolean {
-  if (!hand_has_play(hand_ids(), get_field('left_place'), get_field('right_place'))) return false;
+function refused_for_a_play(table: OnlineTable): boolean {
+  const { ends } = table.view;
+  if (!hand_has_play(table.hand, ends.left_place, ends.right_place)) return false;
   show_message_overlay(game_txt(359), game_txt(26));
   return true;
 }
 
 export function draw_from_pack_online(): void {
-  if (!is_my_turn() || !draw_pack_btn_unlocked) return;
-  draw_pack_btn_unlocked = false;
-  if (refused_for_a_play()) {
-    draw_pack_btn_unlocked = true;
-    return;
-  }
+  const table = online_table();
+  if (!is_my_turn(table.view) || !table.draw_unlocked) return;
+  if (refused_for_a_play(table)) return;
+  table.draw_unlocked = false;
   unselect_hand();
   void server_request(
     '/draw_domino_from_pack.php',
@@ -194,11 +179,11 @@ export function draw_from_pack_online(): void {
       login: true,
       reply(reply) {
         if (reply_text(reply, 'reply') !== 'success') return;
-        draw_pack_btn_unlocked = true;
+        table.draw_unlocked = true;
         void output_player_hand().then(domino_draw_aud);
       },
       failure() {
-        draw_pack_btn_unlocked = true;
+        table.draw_unlocked = true;
         show_request_failure(null);
       },
     },
@@ -206,12 +191,10 @@ export function draw_from_pack_online(): void {
 }
 
 export function player_pass_online(): void {
-  if (!is_my_turn() || !pass_btn_unlocked) return;
-  pass_btn_unlocked = false;
-  if (refused_for_a_play()) {
-    pass_btn_unlocked = true;
-    return;
-  }
+  const table = online_table();
+  if (!is_my_turn(table.view) || !table.pass_unlocked) return;
+  if (refused_for_a_play(table)) return;
+  table.pass_unlocked = false;
   unselect_hand();
   void server_request(
     '/player_pass.php',
@@ -219,73 +202,14 @@ export function player_pass_online(): void {
     {
       login: true,
       reply(reply) {
-        if (reply_text(reply, 'reply') !== 'blocked') pass_btn_unlocked = true;
+        if (reply_text(reply, 'reply') !== 'blocked') table.pass_unlocked = true;
       },
       failure() {
-        pass_btn_unlocked = true;
+        table.pass_unlocked = true;
         show_request_failure(null);
       },
     },
   );
-}
-
-// ---- table events ----
-
-/** The new pass and draw events become in-game messages; the id of the last one shown is kept. */
-export function check_for_pack_draw_or_pass(table_messages: unknown): void {
-  if (!Array.isArray(table_messages)) return;
-  for (const entry of table_messages as unknown[]) {
-    if (entry === null || typeof entry !== 'object') continue;
-    const event = entry as Reply;
-    const id = Number(event.id);
-    const last = get_field('last_table_message_id');
-    if (!Number.isFinite(id) || (last !== '' && !(id > Number(last)))) continue;
-    const name = reply_text(event, 'player_name');
-    if (event.type === 'Pass') show_in_game_message_delay_hide(`${name} ${game_txt(17)}`);
-    else if (event.type === 'Draw') show_in_game_message_delay_hide(`${name} ${game_txt(18)}`);
-    set_field('last_table_message_id', String(id));
-  }
-}
-
-// ---- the play timer ----
-
-let timer_step: TimerId | null = null;
-
-export function play_timer_warnings_listener(time_remaining: number): void {
-  const box = table_part('timer_box');
-  if (time_remaining <= TIMER_WARNING_SECONDS) {
-    box?.classList.add('red_txt');
-    if (time_remaining > 0 && is_my_turn()) timer_countdown_warning_audio();
-  } else box?.classList.remove('red_txt');
-}
-
-function show_timer(value: number): void {
-  play_timer_warnings_listener(value);
-  const box = table_part('timer_box');
-  if (box) box.textContent = String(value);
-}
-
-/** The server's seconds, then one step down a second later; the next message sets it again. */
-export function update_play_timer(time_remaining: unknown): void {
-  const value = Number(time_remaining);
-  if (!Number.isFinite(value)) return;
-  clear_timeout(timer_step);
-  show_timer(value);
-  timer_step = set_timeout(() => {
-    timer_step = null;
-    if (value > 0) show_timer(value - 1);
-  }, 1000);
-}
-
-/**
- * Once a game has its result no turn is running out: the last step is dropped and the timer leaves the hand
- * box, so that neither a red 0 nor a warning sound follows the result display.
- */
-export function stop_play_timer(): void {
-  clear_timeout(timer_step);
-  timer_step = null;
-  const container = table_part('timer_box_container');
-  if (container) container.style.visibility = 'hidden';
 }
 
 // ---- buttons and areas ----
@@ -299,3 +223,7 @@ export function bind_move_buttons(): void {
 }
 
 on_cell_tap('online', allowDominoDrop_online);
+on_online_hand_tap((domino) => {
+  draw_held_domino(online_table().view, domino);
+  return true;
+});
