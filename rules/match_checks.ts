@@ -8,18 +8,23 @@ import type { GameState } from './game_state';
 import type { Match, MatchEvent } from './match';
 import { modes, partner_of } from './modes';
 
-const SET: ReadonlySet<string> = new Set(full_pack);
+/** Each domino's place in the set. */
+const place_in_set: ReadonlyMap<string, number> = new Map(full_pack.map((id, i) => [id, i]));
 
 /** Every one of the 28 dominoes is in exactly one hand, the pack or the line of play. */
 export function dominoes_fault(game: GameState): string | null {
-  const ids = [...game.pack, ...game.line.map((laid) => laid.id), ...game.hands.flat()];
-  const seen = new Set<string>();
-  for (const id of ids) {
-    if (!SET.has(id)) return `unknown domino "${id}"`;
-    if (seen.has(id)) return `domino ${id} is in two places`;
-    seen.add(id);
+  const seen: boolean[] = full_pack.map(() => false);
+  let count = 0;
+  for (const ids of [game.pack, game.line.map((laid) => laid.id), ...game.hands]) {
+    for (const id of ids) {
+      const place = place_in_set.get(id);
+      if (place === undefined) return `unknown domino "${id}"`;
+      if (seen[place]) return `domino ${id} is in two places`;
+      seen[place] = true;
+      count++;
+    }
   }
-  return ids.length === 28 ? null : `${ids.length} dominoes accounted for, not 28`;
+  return count === 28 ? null : `${count} dominoes accounted for, not 28`;
 }
 
 /** Whether an open number, as the state holds it, is the half shown at that end ("" for no end). */
