@@ -12,12 +12,12 @@ import {
   type SeatView,
 } from './match';
 import { get_muggins_left_total, get_muggins_right_total } from './muggins';
-import { mode_rule } from './modes';
+import { modes } from './modes';
 import { choose_opponent_play, type OpponentView } from './opponent';
 
 /** The choice procedure's reading of a seat's view. */
 export function opponent_view(view: SeatView): OpponentView {
-  const table = mode_rule(view.mode).table;
+  const table = modes[view.mode].table;
   const muggins = table === 'muggins';
   return {
     hand: view.hand,
@@ -35,8 +35,7 @@ export function opponent_view(view: SeatView): OpponentView {
 /** What the computer does next at its turn: lay its choice, or draw while nothing fits, or pass. Null off turn. */
 export function computer_action(view: SeatView): Action | null {
   if (view.phase !== 'playing' || view.turn !== view.seat) return null;
-  // the choice finds no domino exactly when none fits, so the hand is not searched for a play beforehand:
-  // most turns are plays
+  // the choice finds no domino exactly when none fits
   const choice = choose_opponent_play(opponent_view(view));
   if (choice) return { type: 'play', domino: choice.id, side: choice.side };
   return view.pack_count > 0 ? { type: 'draw' } : { type: 'pass' };

@@ -3,11 +3,9 @@ export type DominoId = string;
 
 const DOMINO_ID = /^[0-6][0-6]$/;
 
-/** True exactly for the seven doubles "00" ... "66" (a plain text comparison). */
+/** True exactly for the seven doubles "00" ... "66". */
 export function isDouble(id: string): boolean {
-  // by character code, not the pattern: the muggins ends ask it at every play
-  const half = id.charCodeAt(0);
-  return id.length === 2 && half >= 48 && half <= 54 && id.charCodeAt(1) === half;
+  return is_domino_id(id) && id[0] === id[1];
 }
 
 export function is_domino_id(item: string): boolean {

@@ -8,7 +8,7 @@ import {
   output_dominoes_to_players,
   player_hand,
   select_random_player,
-  with_turn,
+  update_state,
   type GameState,
   type PlayedDomino,
   type PlayerAmount,
@@ -24,9 +24,9 @@ import {
   type MatchOutcome,
   type MatchSettings,
 } from './match_end';
-import { mode_rule, modes, GET_UPS_TARGETS, MUGGINS_TARGETS, type ModeName } from './modes';
+import { modes, GET_UPS_TARGETS, MUGGINS_TARGETS, type ModeName } from './modes';
 import { draw_from_pack, is_game_blocked, pass_turn, play_domino, type MoveRefusal } from './moves';
-import { ends_total_after_play } from './muggins';
+import { muggins_ends_total } from './muggins';
 import type { Halves, Side, CellId } from './placement';
 import { random_cursor, type RandomSource } from './random';
 
@@ -130,7 +130,7 @@ export type MatchMade =
 const refuse = (refusal: Refusal): Applied => ({ ok: false, refusal });
 
 function forced_first_of(rules: MatchRules, game_number: number, restart: boolean): DominoId | null {
-  const table = mode_rule(rules.mode).table;
+  const table = modes[rules.mode].table;
   if (table === 'first_to_five') return '66';
   if (table === 'get_ups') return '00';
   // a six love match opens with double six, and so does the game after a drawn one
@@ -154,22 +154,17 @@ export function deal_game(
   restart: boolean,
   random: RandomSource,
 ): GameState {
-  const table = mode_rule(rules.mode).table;
+  const rule = modes[rules.mode];
   const forced_first = forced_first_of(rules, game_number, restart);
   const dealt = output_dominoes_to_players(
-    {
-      table,
-      player_amount: rules.seats,
-      six_love_teams: mode_rule(rules.mode).teams,
-      forced_first,
-    },
+    { table: rule.table, player_amount: rules.seats, six_love_teams: rule.teams, forced_first },
     random,
   );
   let opener: number;
   if (forced_first) opener = holder_of(dealt, forced_first);
   else if (next_opener) opener = next_opener;
   else opener = select_random_player(rules.seats, random);
-  return with_turn(dealt, dealt.hands, dealt.pack, opener, dealt.passes_in_a_row);
+  return update_state(dealt, { curr_player_turn: opener });
 }
 
 function deal(
@@ -227,7 +222,6 @@ export function resume_match(config: MatchConfig, carry: MatchCarry, random: num
   if ('ok' in rules) return rules;
   const next_opener =
     Number.isInteger(carry.next_opener) && carry.next_opener <= rules.seats ? carry.next_opener : 0;
-  // a plain loop: every quickplay game is a match of its own, so this runs once a game
   const figures: number[] = [];
   for (let i = 0; i < rules.seats; i++) {
     const figure = carry.figures[i];
@@ -266,23 +260,23 @@ function dealt_event(match: Match): MatchEvent {
   };
 }
 
-/**
- * The match with the game in play moved on (and, in muggins, the points scored). Written out field by
- * field, as every match here is: every play, draw and pass makes one, and a change object costs as much again.
- */
-function with_game(match: Match, game: GameState, figures: readonly number[] = match.figures): Match {
+/** What a move or a game's end may change of a match; its rules stay. */
+type MatchChange = Partial<Omit<Match, 'rules'>>;
+
+/** The match after a change: the fields the change names (null included), the others as they were. */
+function update_match(match: Match, change: MatchChange): Match {
   return {
     rules: match.rules,
-    names: match.names,
-    figures,
-    game_number: match.game_number,
-    next_opener: match.next_opener,
-    restart: match.restart,
-    phase: match.phase,
-    game,
-    result: match.result,
-    outcome: match.outcome,
-    random: match.random,
+    names: change.names ?? match.names,
+    figures: change.figures ?? match.figures,
+    game_number: change.game_number ?? match.game_number,
+    next_opener: change.next_opener ?? match.next_opener,
+    restart: change.restart ?? match.restart,
+    phase: change.phase ?? match.phase,
+    game: change.game ?? match.game,
+    result: change.result === undefined ? match.result : change.result,
+    outcome: change.outcome === undefined ? match.outcome : change.outcome,
+    random: change.random ?? match.random,
   };
 }
 
@@ -301,19 +295,15 @@ function end_game(
   if (end.got_up.length) events.push({ type: 'got_up', seats: end.got_up });
   const outcome = match_outcome(match.rules, figures.figures, end);
   if (outcome) events.push({ type: 'match_over', winners: outcome.winners, losers: outcome.losers });
-  return {
-    rules: match.rules,
-    names: match.names,
+  return update_match(match, {
     figures: figures.figures,
-    game_number: match.game_number,
     next_opener: figures.next_opener,
     restart: figures.restart,
     phase: outcome ? 'match_over' : 'game_over',
-    game: with_turn(game, game.hands, game.pack, 0, game.passes_in_a_row),
+    game: update_state(game, { curr_player_turn: 0 }),
     result: end,
     outcome,
-    random: match.random,
-  };
+  });
 }
 
 function figures_now(match: Match) {
@@ -334,23 +324,15 @@ function apply_play(match: Match, seat: number, domino: DominoId, side: Side): A
     halves: laid.halves,
     first_play: before.table_state === 'standby',
   };
-  // the list made at once with what every play tells: a push onto a list of one makes it grow
-  let events: MatchEvent[];
+  const events: MatchEvent[] = [laid_event];
   let figures = match.figures;
   if (match.rules.mode === 'muggins') {
-    const total = ends_total_after_play(game);
+    const total = muggins_ends_total(game);
     const points = muggins_award(match.rules, figures, seat, total);
-    events = [laid_event, { type: 'ends_scored', seat, total, points }];
-    if (points) {
-      // a muggins match has two figures: copied as a literal, not by a call to `slice`
-      const changed = figures.length === 2 ? [figures[0], figures[1]] : figures.slice();
-      changed[seat - 1] += points;
-      figures = changed;
-    }
-  } else {
-    events = [laid_event];
+    events.push({ type: 'ends_scored', seat, total, points });
+    if (points) figures = figures.map((figure, i) => (i === seat - 1 ? figure + points : figure));
   }
-  const next = with_game(match, game, figures);
+  const next = update_match(match, { game, figures });
   const target = muggins_target_reached(match.rules, figures);
   if (target) events.push({ type: 'target_reached', seat: figures[0] >= match.rules.muggins_target ? 1 : 2 });
   // the play leaves nobody on turn exactly when it emptied the seat's hand
@@ -388,7 +370,7 @@ function apply_pass(match: Match, seat: number): Applied {
       events,
     };
   }
-  return { ok: true, match: with_game(match, game), events };
+  return { ok: true, match: update_match(match, { game }), events };
 }
 
 function apply_draw(match: Match, seat: number): Applied {
@@ -397,7 +379,7 @@ function apply_draw(match: Match, seat: number): Applied {
   if (typeof game === 'string') return refuse(game);
   return {
     ok: true,
-    match: with_game(match, game),
+    match: update_match(match, { game }),
     events: [{ type: 'drew', seat, domino }],
   };
 }
@@ -416,12 +398,10 @@ function apply_next_game(match: Match, newcomers: readonly string[] = []): Appli
   });
   const game_number = match.game_number + 1;
   const dealt = deal(match.rules, game_number, match.next_opener, match.restart, match.random);
-  const next: Match = {
-    rules: match.rules,
+  const next = update_match(match, {
     names,
     figures: carry_figures(match.rules, match.figures, got_up),
     game_number,
-    next_opener: match.next_opener,
     // the restart is used up by the deal
     restart: false,
     phase: 'playing',
@@ -429,7 +409,7 @@ function apply_next_game(match: Match, newcomers: readonly string[] = []): Appli
     result: null,
     outcome: null,
     random: dealt.random,
-  };
+  });
   events.unshift(dealt_event(next));
   return { ok: true, match: next, events };
 }
@@ -484,9 +464,6 @@ export interface SeatView {
 
 export function seat_view(match: Match, seat: number): SeatView {
   const game = match.game;
-  // made at its length: a first push gives an empty list room for seventeen
-  const hand_counts = new Array<number>(game.hands.length);
-  for (let i = 0; i < game.hands.length; i++) hand_counts[i] = game.hands[i].length;
   return {
     seat,
     mode: match.rules.mode,
@@ -496,7 +473,7 @@ export function seat_view(match: Match, seat: number): SeatView {
     game_number: match.game_number,
     phase: match.phase,
     hand: player_hand(game, seat),
-    hand_counts,
+    hand_counts: game.hands.map((hand) => hand.length),
     pack_count: game.pack.length,
     line: game.line,
     left_place: game.left_place,

@@ -6,7 +6,7 @@
 import type { GameState } from './game_state';
 import { pip_counts } from './game_state';
 import { round5 } from './helpers';
-import { FIRST_TO_FIVE_WINS, SIX_LOVE_WINS, mode_rule, partner_of, type ModeName } from './modes';
+import { FIRST_TO_FIVE_WINS, SIX_LOVE_WINS, modes, partner_of, type ModeName } from './modes';
 
 /** What a match's rules read: its mode, its seat count and its targets. */
 export interface MatchSettings {
@@ -71,8 +71,8 @@ interface Decision {
   match_winner: number;
 }
 
-const is_teams = (settings: MatchSettings): boolean => mode_rule(settings.mode).teams;
-const table_of = (settings: MatchSettings) => mode_rule(settings.mode).table;
+const is_teams = (settings: MatchSettings): boolean => modes[settings.mode].teams;
+const table_of = (settings: MatchSettings) => modes[settings.mode].table;
 
 function start_decision(figures: MatchFigures): Decision {
   return {
@@ -263,6 +263,9 @@ export function blocked_game(
   return finish('blocked', counts, d);
 }
 
+/** The ends totals that score in muggins. */
+const MUGGINS_SCORES: readonly number[] = [5, 10, 15, 20];
+
 /** Muggins: what the seat that has just played gains for an ends total; nothing once a figure is at the target. */
 export function muggins_award(
   settings: MatchSettings,
@@ -271,9 +274,7 @@ export function muggins_award(
   total: number,
 ): number {
   const other = seat === 1 ? 2 : 1;
-  // the totals that score, compared one by one: an `includes` is a call at every muggins play
-  const scores = total === 5 || total === 10 || total === 15 || total === 20;
-  if (!scores || figures[other - 1] >= settings.muggins_target) return 0;
+  if (!MUGGINS_SCORES.includes(total) || figures[other - 1] >= settings.muggins_target) return 0;
   return total;
 }
 

@@ -21,29 +21,6 @@ export const modes: Readonly<Record<ModeName, ModeRule>> = Object.freeze({
   get_ups: { table: 'get_ups', seat_counts: [4], teams: false, single_game: false },
 });
 
-/**
- * The rule of a mode, by a comparison of names: `modes[mode]` with six names read at one place is V8's
- * megamorphic lookup, and the computer's every turn and every deal ask this.
- */
-export function mode_rule(mode: ModeName): ModeRule {
-  switch (mode) {
-    case 'quickplay':
-      return modes.quickplay;
-    case 'muggins':
-      return modes.muggins;
-    case 'first_to_five':
-      return modes.first_to_five;
-    case 'six_love':
-      return modes.six_love;
-    case 'six_love_teams':
-      return modes.six_love_teams;
-    case 'get_ups':
-      return modes.get_ups;
-    default:
-      return modes[mode];
-  }
-}
-
 export const mode_names: readonly ModeName[] = Object.freeze(Object.keys(modes) as ModeName[]);
 
 export const MUGGINS_TARGETS: readonly number[] = [100, 200];

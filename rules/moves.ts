@@ -6,7 +6,7 @@ import {
   get_next_player_number,
   player_has_play,
   player_hand,
-  with_turn,
+  update_state,
   type GameState,
 } from './game_state';
 import { lay_domino, type Side } from './placement';
@@ -22,10 +22,7 @@ export type MoveRefusal =
   | 'must_draw'
   | 'nothing_to_draw';
 
-/**
- * The state after the move, or why it was refused. No wrapper object around either: every move of every
- * game comes back through here, and the refusals are texts, never a state (`typeof outcome === 'string'` tells them apart).
- */
+/** The state after the move, or why it was refused (`typeof outcome === 'string'` tells them apart). */
 export type MoveOutcome = GameState | MoveRefusal;
 
 /** Lays a domino of `player` at a side; the player must be on turn and the play legal. */
@@ -38,73 +35,24 @@ export function play_domino(state: GameState, player: number, id: DominoId, side
   const placed = lay_domino(state, id, side);
   if (!placed) return 'does_not_fit';
 
-  const halves = placed.halves;
-  const index = player - 1;
-  const hands = hands_with(state.hands, index, without(hand, at));
-  // the seven counts copied as a literal: `slice` is a call into V8's runtime that costs more than the copy
-  const counts = state.table_counts;
-  const table_counts = [counts[0], counts[1], counts[2], counts[3], counts[4], counts[5], counts[6]];
+  const { halves, cell } = placed;
+  const hands = state.hands.slice();
+  hands[player - 1] = hand.filter((_, i) => i !== at);
+  const table_counts = state.table_counts.slice();
   table_counts[halves.top]++;
   if (halves.top !== halves.bottom) table_counts[halves.bottom]++;
-  const laid = appended(state.line, { id, player, side, cell: placed.cell, halves });
-  // the new state written out here rather than through `update_state`: a play is the commonest move
-  return {
-    table: state.table,
-    player_amount: state.player_amount,
-    six_love_teams: state.six_love_teams,
-    forced_first: state.forced_first,
+  return update_state(state, {
     hands,
-    pack: state.pack,
-    line: laid,
+    line: [...state.line, { id, player, side, cell, halves }],
     left_place: placed.left_place,
     right_place: placed.right_place,
     left_used: placed.left_used,
     right_used: placed.right_used,
     table_counts,
-    curr_player_turn: hands[index].length === 0 ? 0 : following_player(state.player_amount, player),
+    curr_player_turn: hands[player - 1].length === 0 ? 0 : following_player(state.player_amount, player),
     passes_in_a_row: 0,
     table_state: 'active',
-  };
-}
-
-/**
- * The list of hands with the hand at `index` replaced, as a literal for the two, three or four seats a game
- * has: a `slice` of the list is a runtime call, and every play and draw makes one.
- */
-function hands_with(
-  hands: GameState['hands'],
-  index: number,
-  hand: readonly DominoId[],
-): (readonly DominoId[])[] {
-  const at = (i: number): readonly DominoId[] => (i === index ? hand : hands[i]);
-  if (hands.length === 4) return [at(0), at(1), at(2), at(3)];
-  if (hands.length === 3) return [at(0), at(1), at(2)];
-  if (hands.length === 2) return [at(0), at(1)];
-  const copy = hands.slice();
-  copy[index] = hand;
-  return copy;
-}
-
-/**
- * A copy of a list without the item at `index`, made at its length at once and filled in one pass: pushing
- * into a new list makes it grow, and a filter's closure costs more than the copy itself.
- */
-function without<T>(list: readonly T[], index: number): T[] {
-  const kept = new Array<T>(list.length - 1);
-  for (let i = 0; i < index; i++) kept[i] = list[i];
-  for (let i = index + 1; i < list.length; i++) kept[i - 1] = list[i];
-  return kept;
-}
-
-/**
- * A copy of a list with one more item at its end, made at its full length at once: a copy followed by a
- * push copies the list twice, as the push makes it grow.
- */
-function appended<T>(list: readonly T[], item: T): T[] {
-  const longer = new Array<T>(list.length + 1);
-  for (let i = 0; i < list.length; i++) longer[i] = list[i];
-  longer[list.length] = item;
-  return longer;
+  });
 }
 
 /** Moves the pack's first domino to the end of the hand of `player`, who must be on turn with nothing to lay. */
@@ -112,8 +60,9 @@ export function draw_from_pack(state: GameState, player: number): MoveOutcome {
   if (state.curr_player_turn !== player) return 'not_your_turn';
   if (player_has_play(state, player)) return 'has_play';
   if (state.pack.length === 0) return 'nothing_to_draw';
-  const hands = hands_with(state.hands, player - 1, appended(state.hands[player - 1], state.pack[0]));
-  return with_turn(state, hands, state.pack.slice(1), state.curr_player_turn, state.passes_in_a_row);
+  const hands = state.hands.slice();
+  hands[player - 1] = [...state.hands[player - 1], state.pack[0]];
+  return update_state(state, { hands, pack: state.pack.slice(1) });
 }
 
 /** Passes the turn on; only a player with nothing to lay and nothing left to draw may pass. */
@@ -121,13 +70,10 @@ export function pass_turn(state: GameState, player: number): MoveOutcome {
   if (state.curr_player_turn !== player) return 'not_your_turn';
   if (player_has_play(state, player)) return 'has_play';
   if (state.pack.length > 0) return 'must_draw';
-  return with_turn(
-    state,
-    state.hands,
-    state.pack,
-    get_next_player_number(state, player),
-    state.passes_in_a_row + 1,
-  );
+  return update_state(state, {
+    curr_player_turn: get_next_player_number(state, player),
+    passes_in_a_row: state.passes_in_a_row + 1,
+  });
 }
 
 /** Nobody can lay a domino and there is nothing to draw. Offline this is asked when the human passes. */

@@ -5,7 +5,7 @@
  */
 import type { DominoId } from './dominoes';
 import type { TableKind } from './game_state';
-import { open_number, type Side } from './placement';
+import { halves_of, open_number, type Side } from './placement';
 
 export interface OpponentView {
   readonly hand: readonly DominoId[];
@@ -33,31 +33,21 @@ export function get_domino_weight_points(dom_side_1: number, dom_side_2: number)
   return 0;
 }
 
-const digit = (id: DominoId, i: 0 | 1): number => id.charCodeAt(i) - 48;
-const shows = (id: DominoId, n: number): boolean => digit(id, 0) === n || digit(id, 1) === n;
-
-// a double: ends totals 5, 10, 15, 20 after laying it; any other domino: the same totals, smaller bonuses
-// (tables indexed by the total, undefined where it scores nothing: a plain array reads faster than a record)
-const DOUBLE_MUGGINS_BONUS: readonly (number | undefined)[] = bonus_table({ 5: 20, 10: 25, 15: 30, 20: 35 });
-const MUGGINS_BONUS: readonly (number | undefined)[] = bonus_table({ 5: 10, 10: 12, 15: 14, 20: 16 });
-// a number held once costs a point, twice or three times it pays; four or more (up to all seven) adds nothing
-const HAND_COUNT_POINTS: readonly number[] = [0, -1, 1, 2, 0, 0, 0, 0];
-
-/**
- * A bonus table long enough for any total the choice reads (an end's number, or a double's two, with the
- * other end's total): a read past a list's end takes V8's slow path, and the choice runs every turn.
- */
-function bonus_table(bonus: Readonly<Record<number, number>>): (number | undefined)[] {
-  const table: (number | undefined)[] = [];
-  for (let t = 0; t <= 40; t++) table.push(bonus[t]);
-  return table;
+/** Whether a domino shows the number on either half. */
+function shows(id: DominoId, n: number): boolean {
+  const { top, bottom } = halves_of(id);
+  return top === n || bottom === n;
 }
 
-// one set of lists reused, as the choice runs millions of times: how often each number shows in the hand
-// being judged, and each domino's halves as read once from its id
-const held = [0, 0, 0, 0, 0, 0, 0];
-const tops: number[] = [];
-const bottoms: number[] = [];
+// a double: ends totals 5, 10, 15, 20 after laying it; any other domino: the same totals, smaller bonuses
+const DOUBLE_MUGGINS_BONUS: Readonly<Partial<Record<number, number>>> = { 5: 20, 10: 25, 15: 30, 20: 35 };
+const MUGGINS_BONUS: Readonly<Partial<Record<number, number>>> = { 5: 10, 10: 12, 15: 14, 20: 16 };
+// a number held once costs a point, twice or three times it pays; four or more (up to all seven) adds nothing
+const HAND_COUNT_POINTS: readonly number[] = [0, -1, 1, 2];
+
+function hand_count_points(held: number): number {
+  return HAND_COUNT_POINTS[held] ?? 0;
+}
 
 /**
  * The domino and the side an opponent lays. null when the hand holds nothing that can be laid (the engine
@@ -76,15 +66,12 @@ export function choose_opponent_play(view: OpponentView): OpponentPlay | null {
   const R = open_number(view.rightPlace);
   const T = view.tableCounts;
 
-  const H = held;
-  for (let n = 0; n < 7; n++) H[n] = 0;
+  // how often each number shows in the hand
+  const H = [0, 0, 0, 0, 0, 0, 0];
   let candidates = 0;
   let side: Side | '' = '';
-  for (let i = 0; i < hand.length; i++) {
-    const a = digit(hand[i], 0);
-    const b = digit(hand[i], 1);
-    tops[i] = a;
-    bottoms[i] = b;
+  for (const id of hand) {
+    const { top: a, bottom: b } = halves_of(id);
     H[a]++;
     if (a !== b) H[b]++;
     if (firstPlay) {
@@ -102,23 +89,20 @@ export function choose_opponent_play(view: OpponentView): OpponentPlay | null {
 
   let best = '';
   let best_score = -Infinity;
-  for (let i = 0; i < hand.length; i++) {
-    const id = hand[i];
-    const a = tops[i];
-    const b = bottoms[i];
+  for (const id of hand) {
+    const { top: a, bottom: b } = halves_of(id);
     if (!firstPlay && !(a === L || b === L || a === R || b === R)) continue;
     let score = 0;
     if (a === b) {
       if (H[a] - 1 <= 2) score += 10;
       if (H[a] !== 0 && H[a] + T[a] === 7) score -= 10;
       if (muggins) {
-        // (no reading at all for a double at neither end: a list read below 0 is slow)
         if (a === L) score += DOUBLE_MUGGINS_BONUS[2 * a + view.mugginsRightTotal] ?? 0;
         else if (a === R) score += DOUBLE_MUGGINS_BONUS[2 * a + view.mugginsLeftTotal] ?? 0;
       }
       if (table === 'get_ups') score += get_domino_weight_points(a, a);
     } else {
-      score += HAND_COUNT_POINTS[H[a]] + HAND_COUNT_POINTS[H[b]];
+      score += hand_count_points(H[a]) + hand_count_points(H[b]);
       const holds_advantage = (H[a] !== 0 && H[a] + T[a] === 7) || (H[b] !== 0 && H[b] + T[b] === 7);
       if (advantage_L && holds_advantage && (a === R || b === R)) {
         score += 5;
@@ -154,7 +138,8 @@ export function choose_opponent_play(view: OpponentView): OpponentPlay | null {
 
   const shows_L = shows(best, L);
   const shows_R = shows(best, R);
-  if (digit(best, 0) !== digit(best, 1) && shows_L && shows_R && side === '')
+  const chosen = halves_of(best);
+  if (chosen.top !== chosen.bottom && shows_L && shows_R && side === '')
     side = T[L] < T[R] ? 'right' : 'left';
   if (firstPlay) side = 'center';
   if (side === '') side = shows_L ? 'left' : 'right';

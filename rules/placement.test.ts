@@ -4,9 +4,11 @@ import {
   CENTRE_CELL,
   cell_ids,
   empty_line,
+  end_half,
   ends_after_play,
   fits_end,
   halves_of,
+  inner_half,
   lay_domino,
   legal_sides,
   must_exchange_online,
@@ -104,11 +106,6 @@ describe('turning a laid domino', () => {
     ['a space, which Number reads as 0', ' 3', { top: 0, bottom: 3 }],
   ])('reads the halves of %s as Number reads each character', (_, id, halves) => {
     expect(halves_of(id)).toEqual(halves);
-    // every way two digits lie is one shared, frozen object
-    if (Number.isInteger(halves.top) && Number.isInteger(halves.bottom) && halves.top >= 0) {
-      expect(halves_of(id)).toBe(halves_of(`${halves.top}${halves.bottom}`));
-      expect(Object.isFrozen(halves_of(id))).toBe(true);
-    }
   });
 
   it('turns server ids written low half first the same way', () => {
@@ -143,28 +140,32 @@ describe('turning a laid domino', () => {
 });
 
 describe('laying at a branch', () => {
-  it('fits and turns every domino at every open number as fits_end and turn_for_play say', () => {
+  it('lays every domino that shows the open number, matching half inward, and no other', () => {
     for (const id of full_pack) {
+      const { top, bottom } = halves_of(id);
       for (let n = 0; n <= 9; n++) {
         for (const side of ['left', 'right'] as const) {
           const open = String(n);
           const line: LineState = { left_place: open, right_place: open, left_used: 3, right_used: 5 };
           const laid = lay_domino(line, id, side);
-          if (!fits_end(id, open)) {
+          if (top !== n && bottom !== n) {
             expect(laid, `${id} at ${side} ${open}`).toBeNull();
             continue;
           }
-          const halves = turn_for_play(id, side, open);
+          expect(laid, `${id} at ${side} ${open}`).not.toBeNull();
+          const halves = laid!.halves;
+          // the same two halves, the one showing the open number towards the line
+          expect([halves.top, halves.bottom].sort(), id).toEqual([top, bottom].sort());
+          expect(inner_half(halves, side), `${id} at ${side} ${open}`).toBe(n);
+          const outer = String(end_half(halves, side));
           expect(laid, `${id} at ${side} ${open}`).toEqual({
             cell: side === 'left' ? 'l4' : 'r6',
             halves,
-            left_place: side === 'left' ? String(halves.bottom) : open,
-            right_place: side === 'right' ? String(halves.top) : open,
+            left_place: side === 'left' ? outer : open,
+            right_place: side === 'right' ? outer : open,
             left_used: side === 'left' ? 4 : 3,
             right_used: side === 'right' ? 6 : 5,
           });
-          // the halves are the shared ones of those two digits
-          expect(laid!.halves).toBe(halves_of(`${halves.top}${halves.bottom}`));
         }
       }
     }
@@ -207,6 +208,17 @@ describe('where a selected domino may go', () => {
     ['00', '0', '0', ['left', 'right']],
   ])('%s may be laid at %j of %s | %s', (id, left, right, sides) => {
     expect(legal_sides(id, left, right, false)).toEqual(sides);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['56', '5', true],
+    ['56', '6', true],
+    ['56', '4', false],
+    ['33', '3', true],
+    // before the first play every domino fits
+    ['56', '', true],
+  ])('%s fits the open number %j: %s', (id, open, fits) => {
+    expect(fits_end(id, open)).toBe(fits);
   });
 
   it.each<[string, string, Side]>([

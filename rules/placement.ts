@@ -85,32 +85,13 @@ export interface Halves {
   readonly bottom: number;
 }
 
-// every way two digits can lie, made once and frozen: a play reads its halves from here instead of building
-// them, and a laid domino on every line of every match shares them (`DIGIT_HALVES[10 * top + bottom]`)
-const DIGIT_HALVES: readonly Halves[] = Array.from({ length: 100 }, (_, k) =>
-  Object.freeze({ top: Math.floor(k / 10), bottom: k % 10 }),
-);
-
-/** The shared halves of two digits 0-9, or fresh ones for anything else. */
-function halves_from(top: number, bottom: number): Halves {
-  if (top >= 0 && top <= 9 && bottom >= 0 && bottom <= 9 && Number.isInteger(top) && Number.isInteger(bottom))
-    return DIGIT_HALVES[10 * top + bottom];
-  return { top, bottom };
-}
-
-/** A domino's halves as its id names them, the first character the top half. */
+/** A domino's halves as its id names them, the first character the top half (as `Number` reads each). */
 export function halves_of(id: DominoId): Halves {
-  // two digits by their character codes, as `Number` reads them, straight from the table (every play and
-  // every end of a game counts halves); anything else by `Number`, through `halves_from`
-  const top = id.charCodeAt(0) - 48;
-  const bottom = id.charCodeAt(1) - 48;
-  if (id.length === 2 && top >= 0 && top <= 9 && bottom >= 0 && bottom <= 9)
-    return DIGIT_HALVES[10 * top + bottom];
-  return halves_from(Number(id[0]), Number(id[1]));
+  return { top: Number(id[0]), bottom: Number(id[1]) };
 }
 
 export function exchanged(halves: Halves): Halves {
-  return halves_from(halves.bottom, halves.top);
+  return { top: halves.bottom, bottom: halves.top };
 }
 
 /**
@@ -144,24 +125,14 @@ export function must_exchange_online(halves: Halves, side: BranchSide, previous:
   return inner_half(halves, side) !== end_half(previous, side);
 }
 
-/**
- * An open number as a number, the empty one as 0 (as `Number` reads them). A digit by its character code:
- * the computer's choice and the muggins ends read one on every turn.
- */
+/** An open number as a number, the empty one as 0 (as `Number` reads them). */
 export function open_number(place: string): number {
-  // the digit tested by its code too: comparing texts (place >= '0') goes through a slower general path;
-  // the length first, as reading the code of the empty end (every first play has two) makes V8 give up
-  // inlining `charCodeAt` here for good
-  if (place.length === 1) {
-    const n = place.charCodeAt(0) - 48;
-    if (n >= 0 && n <= 9) return n;
-  }
   return Number(place);
 }
 
 function read_open(open: number | string): number | null {
   if (typeof open === 'number') return open;
-  return open === '' ? null : open_number(open);
+  return open === '' ? null : Number(open);
 }
 
 /** How a domino lies once laid offline at a side with that side's open number; the centre domino never turns. */
@@ -197,11 +168,6 @@ export function ends_after_play(ends: OpenEnds, side: Side, laid: Halves): OpenE
  * an empty open number (no domino laid yet) lets every domino fit, as the table expects before the first play.
  */
 export function fits_end(id: DominoId, open: string): boolean {
-  // the one-digit open number of every position in play is compared by character code: no search
-  if (open.length === 1) {
-    const n = open.charCodeAt(0);
-    return id.charCodeAt(0) === n || id.charCodeAt(1) === n;
-  }
   return id.includes(open);
 }
 
@@ -262,7 +228,7 @@ export function is_line_empty(line: OpenEnds): boolean {
   return line.left_place === '' && line.right_place === '';
 }
 
-/** A laid domino's cell and halves, with the line after it (one object: every play makes one). */
+/** A laid domino's cell and halves, with the line after it. */
 export interface LaidDomino extends LineState {
   cell: CellId;
   halves: Halves;
@@ -270,15 +236,12 @@ export interface LaidDomino extends LineState {
 
 /**
  * Lays a domino at a side by the offline rules: the cell it goes to, how it lies there and the line after it.
- * The line is written out field by field: a spread there costs more than the rest of the call, and every
- * play of the simulator and of the server's games comes through here.
- * Null when the play is not allowed: the centre once the line has begun, an end before it has, an end the
- * domino does not fit, or a branch with all its cells filled.
+ * Null when the play is not allowed: the centre once the line has begun, an end before it has, a side that
+ * names neither branch nor the centre, an end the domino does not fit, or a branch with all its cells filled.
  */
 export function lay_domino(line: LineState, id: DominoId, side: Side): LaidDomino | null {
-  // the centre only at the first play, an end only after it and where the domino fits
-  const first_play = is_line_empty(line);
-  if (first_play !== (side === 'center')) return null;
+  // the centre only at the first play, an end only after it
+  if (is_line_empty(line) !== (side === 'center')) return null;
   if (side === 'center') {
     const halves = turn_for_play(id, side, '');
     const ends = ends_after_play(line, side, halves);
@@ -291,44 +254,19 @@ export function lay_domino(line: LineState, id: DominoId, side: Side): LaidDomin
       right_used: 0,
     };
   }
-  // a branch play, the commonest of all: the next cell of the branch from its table (undefined once the
-  // branch is full), and the turned halves' outer number as its one-digit text, with no text built per play
-  const left = side === 'left';
-  const open = left ? line.left_place : line.right_place;
-  // a domino of two digits at the one-digit open number of a branch in play, as every play of a game is:
-  // each character's code read once, to tell both whether it fits and whether it turns (its outer half
-  // showing the open number turns it); `fits_end` and `turn_for_play`, which take any texts, do the rest
-  const n = open.length === 1 ? open.charCodeAt(0) - 48 : -1;
-  const top = id.length === 2 ? id.charCodeAt(0) - 48 : -1;
-  const bottom = id.length === 2 ? id.charCodeAt(1) - 48 : -1;
-  const digits = n >= 0 && n <= 9 && top >= 0 && top <= 9 && bottom >= 0 && bottom <= 9;
-  const fits = digits ? top === n || bottom === n : fits_end(id, open);
-  // a side that names neither branch lays nothing
-  if (!fits || (!left && side !== 'right')) return null;
-  const cell = left ? left_cell_at[line.left_used] : right_cell_at[line.right_used];
-  if (cell === undefined) return null;
-  let halves: Halves;
-  if (digits)
-    halves = (left ? bottom : top) === n ? DIGIT_HALVES[10 * bottom + top] : DIGIT_HALVES[10 * top + bottom];
-  else halves = turn_for_play(id, side, open);
+  if (side !== 'left' && side !== 'right') return null;
+  const open = side === 'left' ? line.left_place : line.right_place;
+  if (!fits_end(id, open)) return null;
+  const cell = next_cell(side, side === 'left' ? line.left_used : line.right_used);
+  if (cell === null) return null;
+  const halves = turn_for_play(id, side, open);
+  const ends = ends_after_play(line, side, halves);
   return {
     cell,
     halves,
-    left_place: left ? digit_text(halves.bottom) : line.left_place,
-    right_place: left ? line.right_place : digit_text(halves.top),
-    left_used: line.left_used + (left ? 1 : 0),
-    right_used: line.right_used + (left ? 0 : 1),
+    left_place: ends.left_place,
+    right_place: ends.right_place,
+    left_used: line.left_used + (side === 'left' ? 1 : 0),
+    right_used: line.right_used + (side === 'right' ? 1 : 0),
   };
-}
-
-// the branches' cells as plain lists for that lookup: a read from a frozen list is not inlined by V8's
-// optimizing compiler but goes through a call, at every play
-const left_cell_at: readonly BranchCellId[] = [...left_cells];
-const right_cell_at: readonly BranchCellId[] = [...right_cells];
-
-const DIGIT_TEXTS: readonly string[] = ['0', '1', '2', '3', '4', '5', '6', '7', '8', '9'];
-
-/** A number as `String` writes it, a single digit from a table. */
-function digit_text(n: number): string {
-  return DIGIT_TEXTS[n] ?? String(n);
 }

@@ -24,8 +24,6 @@ export interface RandomCursor {
 }
 
 export function random_cursor(state: number): RandomCursor {
-  // the state and the number are two plain functions of a number: a draw builds no object, and every
-  // deal draws 27 times
   let current = state >>> 0;
   return {
     random: () => {
