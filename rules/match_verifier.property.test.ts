@@ -1,0 +1,245 @@
+/**
+ * Random matches of every mode and seat count played by the engine, written down as the server writes a
+ * record: the verifier accepts the true record, and rejects every changed byte of the seed, any two moves
+ * of a game swapped, and any changed figure of a result.
+ */
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { computer_action } from './computer';
+import { deal_commitment, engine_seed, first_deal_seed, TEST_COMMITMENT } from './fair_deal';
+import { playable_sides } from './game_state';
+import { apply, new_match, seat_on_turn, seat_view, type Action, type Match } from './match';
+import {
+  history_result,
+  type HistoryGame,
+  type HistoryMove,
+  type HistoryResult,
+  type MatchHistory,
+} from './match_history';
+import { verify_history } from './match_verifier';
+import { modes, mode_names, type ModeName } from './modes';
+
+const combos: { mode: ModeName; seats: number }[] = mode_names.flatMap((mode) =>
+  modes[mode].seat_counts.map((seats) => ({ mode, seats })),
+);
+
+const CODE = 'AB12CD';
+
+interface Played {
+  readonly history: MatchHistory;
+}
+
+/** A whole match (or one called off after `stop_after` moves) played by random legal moves. */
+function play_match(
+  mode: ModeName,
+  seats: number,
+  seed_hex: string,
+  target: number,
+  redeals: number,
+  picks: readonly number[],
+  stop_after: number | null,
+): Played {
+  const max_score =
+    mode === 'muggins' ? [100, 200][target % 2] : mode === 'get_ups' ? [2, 5, 10][target % 3] : 0;
+  const base = engine_seed(seed_hex)!;
+  let names = Array.from({ length: seats }, (_, i) => `Seat${i + 1}`);
+  const made = new_match(
+    {
+      mode,
+      seats,
+      names,
+      muggins_target: mode === 'muggins' ? max_score : undefined,
+      games_to_survive: mode === 'get_ups' ? max_score : undefined,
+    },
+    first_deal_seed(base, redeals),
+  );
+  if (!made.ok) throw new Error(made.refusal);
+  let match: Match = made.match;
+  const games: HistoryGame[] = [];
+  const moves: HistoryMove[] = [];
+  let game_names = names;
+  let opener = match.game.curr_player_turn;
+  let cancelled = false;
+  const close_game = (result: HistoryResult | null): void => {
+    games.push({
+      game_number: match.game_number,
+      redeals: match.game_number === 1 ? redeals : 0,
+      names: game_names,
+      opener,
+      result,
+    });
+  };
+  for (let step = 0; ; step++) {
+    if (stop_after !== null && step >= stop_after && match.phase === 'playing') {
+      cancelled = true;
+      close_game(null);
+      break;
+    }
+    if (match.phase === 'match_over') {
+      close_game(history_result(match));
+      break;
+    }
+    if (match.phase === 'game_over') {
+      close_game(history_result(match));
+      const got_up = match.result?.got_up ?? [];
+      const newcomers = got_up.map((seat) => `New${match.game_number}_${seat}`);
+      names = names.slice();
+      got_up.forEach((seat, i) => (names[seat - 1] = newcomers[i]));
+      const next = apply(match, 0, { type: 'next_game', newcomers });
+      if (!next.ok) throw new Error(next.refusal);
+      match = next.match;
+      game_names = names;
+      opener = match.game.curr_player_turn;
+      continue;
+    }
+    const seat = seat_on_turn(match);
+    const plays = match.game.hands[seat - 1].flatMap((id) =>
+      playable_sides(match.game, id).map((side) => ({ type: 'play' as const, domino: id, side })),
+    );
+    const action: Action = plays.length
+      ? plays[picks[step % picks.length] % plays.length]
+      : computer_action(seat_view(match, seat))!;
+    const applied = apply(match, seat, action);
+    if (!applied.ok) throw new Error(applied.refusal);
+    let domino = '';
+    let area = '';
+    for (const event of applied.events) {
+      if (event.type === 'laid') {
+        domino = event.domino;
+        area = event.cell;
+      }
+      if (event.type === 'drew') domino = event.domino;
+    }
+    moves.push({
+      game_number: match.game_number,
+      seat,
+      kind: action.type as HistoryMove['kind'],
+      domino,
+      area,
+      at: step,
+    });
+    match = applied.match;
+  }
+  return {
+    history: {
+      code: CODE,
+      match_type: 0,
+      mode,
+      seats,
+      max_score,
+      turn_secs: 60,
+      tournament: false,
+      commitment: deal_commitment(seed_hex, CODE)!,
+      seed: seed_hex,
+      games,
+      moves,
+      status: cancelled ? 'Cancelled' : 'Ended',
+      winners: cancelled ? [] : (match.outcome?.winners ?? []),
+      losers: cancelled ? [] : (match.outcome?.losers ?? []),
+      left_name: cancelled ? 'Seat1' : '',
+      timed_out_name: '',
+      ended_at: moves.length,
+    },
+  };
+}
+
+const seed_arbitrary = fc
+  .uint8Array({ minLength: 32, maxLength: 32 })
+  .map((bytes) => Buffer.from(bytes).toString('hex'));
+
+const match_arbitrary = (mode: ModeName, seats: number) =>
+  fc
+    .record({
+      seed: seed_arbitrary,
+      target: fc.nat(5),
+      redeals: fc.nat(2),
+      picks: fc.array(fc.nat(100), { minLength: 1, maxLength: 40 }),
+      stop_after: fc.option(fc.nat(60), { freq: 4 }),
+    })
+    .map((c) => play_match(mode, seats, c.seed, c.target, c.redeals, c.picks, c.stop_after).history);
+
+const kind_of = (history: MatchHistory): string => {
+  const verdict = verify_history(history);
+  return verdict === 'verified' ? verdict : verdict.kind;
+};
+
+const same_move = (a: HistoryMove, b: HistoryMove): boolean =>
+  a.seat === b.seat && a.kind === b.kind && a.domino === b.domino && a.area === b.area;
+
+describe('the verifier on random matches', () => {
+  it.each(combos)(
+    '$mode at $seats seats: the true record verifies, every forgery is caught',
+    ({ mode, seats }) => {
+      fc.assert(
+        fc.property(match_arbitrary(mode, seats), fc.nat(), fc.nat(), (history, a, b) => {
+          expect(verify_history(history)).toBe('verified');
+
+          // every single byte of the seed, changed
+          const seed = Buffer.from(history.seed, 'hex');
+          for (let i = 0; i < seed.length; i++) {
+            const forged = Buffer.from(seed);
+            forged[i] ^= (a % 255) + 1;
+            expect(kind_of({ ...history, seed: forged.toString('hex') })).toBe('commitment');
+          }
+
+          // two moves of one game swapped (times and all), where they differ
+          const moves = history.moves;
+          if (moves.length >= 2) {
+            const i = a % moves.length;
+            const same_game = moves.flatMap((m, j) =>
+              j !== i && m.game_number === moves[i].game_number && !same_move(m, moves[i]) ? [j] : [],
+            );
+            if (same_game.length) {
+              const j = same_game[b % same_game.length];
+              const swapped = moves.slice();
+              swapped[i] = moves[j];
+              swapped[j] = moves[i];
+              expect(kind_of({ ...history, moves: swapped })).not.toBe('verified');
+            }
+          }
+
+          // one figure of a result changed
+          const finished = history.games.flatMap((g, k) => (g.result ? [k] : []));
+          if (finished.length) {
+            const k = finished[a % finished.length];
+            const result = history.games[k].result!;
+            const bump = (list: readonly number[]): number[] =>
+              list.map((n, s) => (s === b % list.length ? n + 1 : n));
+            const changes: HistoryResult[] = [
+              { ...result, winner: (result.winner + 1) % (seats + 1) },
+              { ...result, pip_counts: bump(result.pip_counts) },
+              { ...result, figures: bump(result.figures) },
+              { ...result, awarded_points: result.awarded_points + 5 },
+            ];
+            for (const changed of changes) {
+              const games = history.games.slice();
+              games[k] = { ...games[k], result: changed };
+              expect(kind_of({ ...history, games })).toBe('figure');
+            }
+          }
+          if (history.status === 'Ended' && history.winners.length) {
+            const winners = history.winners.map((s) => (s % seats) + 1);
+            if (winners.join() !== history.winners.join())
+              expect(kind_of({ ...history, winners })).toBe('figure');
+          }
+        }),
+        { numRuns: 60 },
+      );
+    },
+  );
+
+  it('names a deal that is not the one the seed gives', () => {
+    const history = play_match('quickplay', 2, '5a'.repeat(32), 0, 0, [1, 2], null).history;
+    const games = [{ ...history.games[0], redeals: 1 }];
+    const verdict = verify_history({ ...history, games });
+    expect(verdict).not.toBe('verified');
+    expect(verdict !== 'verified' && ['deal', 'move'].includes(verdict.kind)).toBe(true);
+  });
+
+  it('never takes a test seed for a fair deal, yet replays it', () => {
+    const history = play_match('quickplay', 4, 'c3'.repeat(32), 0, 0, [3], null).history;
+    const base = engine_seed(history.seed)!;
+    const verdict = verify_history({ ...history, commitment: TEST_COMMITMENT, seed: String(base) });
+    expect(verdict).toMatchObject({ kind: 'commitment', text: expect.stringContaining('test seed') });
+  });
+});
