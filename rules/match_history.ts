@@ -48,8 +48,9 @@ export interface HistoryGame {
 
 export interface MatchHistory {
   readonly code: string;
-  /** The app's match type, 1 to 8. */
+  /** The app's match type, 1 to 8, and its name as the lists show it ("4 Players Quickplay"). */
   readonly match_type: number;
+  readonly type_name: string;
   readonly mode: ModeName;
   readonly seats: number;
   /** Muggins: points to win; get ups: games to survive; else 0. */

@@ -124,6 +124,7 @@ function play_match(
     history: {
       code: CODE,
       match_type: 0,
+      type_name: '',
       mode,
       seats,
       max_score,

@@ -72,6 +72,7 @@ export async function match_history(db: Db, code: string): Promise<MatchHistory 
   return {
     code: record.code,
     match_type: record.type,
+    type_name: info.type_name,
     mode: info.mode,
     seats: info.player_amount,
     max_score: record.max_score,
