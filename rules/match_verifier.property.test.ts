@@ -243,4 +243,25 @@ describe('the verifier on random matches', () => {
     const verdict = verify_history({ ...history, commitment: TEST_COMMITMENT, seed: String(base) });
     expect(verdict).toMatchObject({ kind: 'commitment', text: expect.stringContaining('test seed') });
   });
+
+  it('gives a disagreement, never a crash, for anything read from outside', () => {
+    const history = play_match('muggins', 2, '7e'.repeat(32), 1, 0, [2, 5], null).history;
+    const keys = Object.keys(history) as (keyof MatchHistory)[];
+    fc.assert(
+      fc.property(fc.anything(), fc.nat(), fc.anything(), (junk, k, value) => {
+        expect(verify_history(junk as MatchHistory)).not.toBe('verified');
+        const changed = { ...history, [keys[k % keys.length]]: value } as MatchHistory;
+        expect(() => verify_history(changed)).not.toThrow();
+        const moves = history.moves.map((m, i) =>
+          i === k % history.moves.length ? (value as HistoryMove) : m,
+        );
+        expect(() => verify_history({ ...history, moves })).not.toThrow();
+        const games = history.games.map((g, i) =>
+          i === k % history.games.length ? { ...g, result: value as HistoryResult } : g,
+        );
+        expect(() => verify_history({ ...history, games })).not.toThrow();
+      }),
+      { numRuns: 300 },
+    );
+  });
 });

@@ -108,8 +108,70 @@ function result_difference(rules: HistoryResult, record: HistoryResult): string 
 const same_list = (a: readonly number[], b: readonly number[]): boolean =>
   Array.isArray(b) && a.length === b.length && a.every((n, i) => n === b[i]);
 
+const is_whole = (n: unknown): n is number => typeof n === 'number' && Number.isInteger(n);
+const is_list_of_whole = (list: unknown): boolean => Array.isArray(list) && list.every(is_whole);
+
+/** What in a record read from outside is not of the record's shape, if anything. */
+function malformed(history: MatchHistory): Disagreement | null {
+  const whole = (kind: DisagreementKind, text: string): Disagreement => ({
+    kind,
+    game_number: 0,
+    move: -1,
+    text,
+  });
+  const record = history as unknown as Record<string, unknown> | null;
+  if (!record || typeof record !== 'object') return whole('commitment', 'this is no match record');
+  if (
+    typeof record.code !== 'string' ||
+    typeof record.seed !== 'string' ||
+    typeof record.commitment !== 'string'
+  )
+    return whole('commitment', 'the record has no code, seed or commitment');
+  if (!is_whole(record.seats) || !is_whole(record.max_score) || typeof record.mode !== 'string')
+    return whole('deal', 'the record has no settings');
+  if (!Array.isArray(record.games) || !Array.isArray(record.moves))
+    return whole('deal', 'the record has no games');
+  for (const [i, game] of (record.games as unknown[]).entries()) {
+    const g = game as Record<string, unknown> | null;
+    if (!g || !is_whole(g.game_number) || !is_whole(g.opener) || !Array.isArray(g.names))
+      return { kind: 'deal', game_number: i + 1, move: -1, text: `game ${i + 1} is not written as a game` };
+    const r = g.result as Record<string, unknown> | null;
+    if (
+      r !== null &&
+      (typeof r !== 'object' ||
+        !is_whole(r.winner) ||
+        !is_whole(r.awarded_points) ||
+        !is_list_of_whole(r.pip_counts) ||
+        !is_list_of_whole(r.figures) ||
+        !is_list_of_whole(r.got_up))
+    )
+      return {
+        kind: 'figure',
+        game_number: i + 1,
+        move: -1,
+        text: `game ${i + 1}: its result is not written as one`,
+      };
+  }
+  for (const [i, move] of (record.moves as unknown[]).entries()) {
+    const m = move as Record<string, unknown> | null;
+    if (
+      !m ||
+      !is_whole(m.game_number) ||
+      !is_whole(m.seat) ||
+      typeof m.domino !== 'string' ||
+      typeof m.area !== 'string'
+    )
+      return { kind: 'move', game_number: 0, move: i, text: `move ${i + 1} is not written as a move` };
+  }
+  if (!is_list_of_whole(record.winners) || !is_list_of_whole(record.losers))
+    return whole('figure', 'the record has no winners and losers');
+  return null;
+}
+
 /** Plays the record again from its seed, as far as it goes, noting the first disagreement. */
 export function replay_history(history: MatchHistory): Replayed {
+  const bad = malformed(history);
+  if (bad) return { steps: [], disagreement: bad };
   let disagreement: Disagreement | null = null;
   const note = (d: Disagreement): void => {
     disagreement ??= d;
