@@ -10,6 +10,10 @@ import { close_phones, use_server_db } from './online_players';
 import { play_to_the_end, seated_at_a_new_match } from './online_table';
 import { set_setting } from '../server/src/db/settings';
 import { TEST_COMMITMENT } from '../rules/fair_deal';
+import { FIXTURE_CODE, play_match } from '../rules/match_history_fixture';
+import type { MatchHistory } from '../rules/match_history';
+import { replay_history } from '../rules/match_verifier';
+import { new_page } from './browser';
 
 const browser = use_browser();
 const db = use_server_db();
@@ -150,5 +154,60 @@ describe('the replay of a finished online game', () => {
       .poll(() => offline.locator('.active_screen #replay_step').textContent(), { timeout: 10_000 })
       .toMatch(/^Game 1 · Move 0 of \d+$/);
     await close_phones(players);
+  });
+
+  it('jumps to a game of a match of several games, shows its figures, and names a forged result', async () => {
+    const played = play_match('get_ups', 4, '3c'.repeat(32), 0, 0, [1, 4, 2], null).history;
+    const record: MatchHistory = { ...played, type_name: 'Get Ups' };
+    expect(record.games.length).toBeGreaterThan(1);
+    const last = record.games.at(-1)!;
+    const forged: MatchHistory = {
+      ...record,
+      games: record.games.map((g) =>
+        g === last ? { ...g, result: { ...g.result!, winner: (g.result!.winner % 4) + 1 } } : g,
+      ),
+    };
+    const { context, page } = await new_page(browser(), phone_viewport(800));
+    // a record kept on the phone from an earlier visit: the replay needs no server
+    await context.addInitScript(
+      ([code, kept]) => {
+        if (sessionStorage.getItem('kept')) return;
+        sessionStorage.setItem('kept', '1');
+        localStorage.setItem(`replay_record_${code}`, kept);
+      },
+      [FIXTURE_CODE, JSON.stringify(record)] as const,
+    );
+    await page.goto(`${base_url()}/#replay/${FIXTURE_CODE}`);
+    const verdict = page.locator('.active_screen #replay_verdict');
+    await expect.poll(() => verdict.textContent(), { timeout: 10_000 }).toBe('Deal verified');
+    const games = page.locator('.active_screen #replay_game option');
+    expect(await games.count()).toBe(record.games.length);
+    await page.locator('.active_screen #replay_game').selectOption('2');
+    const step = page.locator('.active_screen #replay_step');
+    await expect.poll(() => step.textContent()).toMatch(/^Game 2 · Move 0 of \d+$/);
+    // the figures the first game left: games survived, seat by seat
+    const dealt = replay_history(record).steps.find((s) => s.game_number === 2 && s.move === -1)!;
+    const boxes = await page.locator('.active_screen .replay_seat .number_box').allTextContents();
+    expect(boxes.map(Number)).toEqual(dealt.match.figures);
+    expect(await page.locator('.active_screen .replay_seat_name').allTextContents()).toEqual(
+      record.games[1].names,
+    );
+    await screenshot(page, 'replay_get_ups_game_2_800');
+
+    await page.evaluate(([code, other]) => localStorage.setItem(`replay_record_${code}`, other), [
+      FIXTURE_CODE,
+      JSON.stringify(forged),
+    ] as const);
+    await page.reload();
+    await expect
+      .poll(() => verdict.textContent(), { timeout: 10_000 })
+      .toMatch(new RegExp(`^Not verified: game ${last.game_number}: won by seat`));
+    // the whole text on a tap
+    await verdict.click();
+    await expect
+      .poll(() => page.locator('.active_screen #replay_notice').textContent())
+      .toBe(await verdict.textContent());
+    await screenshot(page, 'replay_forged_800');
+    await context.close();
   });
 });

@@ -144,6 +144,14 @@ function build_page(screen: HTMLElement): void {
     const button = screen.querySelector(`#${id}`);
     if (button) on_tap(button, run);
   }
+  const verdict = screen.querySelector('#replay_verdict');
+  if (verdict)
+    on_tap(verdict, () => {
+      if (verdict.classList.contains('disagreement')) notice(verdict.textContent ?? '');
+    });
+  const notice_box = screen.querySelector('#replay_notice');
+  // a notice over a drawn replay goes with a tap
+  if (notice_box) on_tap(notice_box, () => state.replayed && hide(notice_box));
   screen.querySelector('#replay_game')?.addEventListener('change', (event) => {
     jump_to_game(Number((event.target as HTMLSelectElement).value));
   });
