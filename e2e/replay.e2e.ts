@@ -142,6 +142,11 @@ describe('the replay of a finished online game', () => {
     await expect.poll(() => item.count(), { timeout: 10_000 }).toBe(1);
     await screenshot(page, 'replay_recent_matches_640');
     await item.click();
+    // moving between the replays' own pages is no step back: no exit prompt
+    expect(await page.locator('#exitapp_prompt').evaluate((p) => p.classList.contains('popup_open'))).toBe(
+      false,
+    );
+    await screenshot(page, 'replay_deal_640');
     await expect
       .poll(() => page.locator('.active_screen #replay_title').textContent(), { timeout: 10_000 })
       .toContain(code);
@@ -208,6 +213,11 @@ describe('the replay of a finished online game', () => {
       .poll(() => page.locator('.active_screen #replay_notice').textContent())
       .toBe(await verdict.textContent());
     await screenshot(page, 'replay_forged_800');
+    // Close goes back to the app: here, which a replay opened, its start screen and its Start button
+    await page.locator('.active_screen #replay_close_btn').click();
+    await expect.poll(() => page.locator('#start_game_btn').isVisible(), { timeout: 5_000 }).toBe(true);
+    await page.locator('#start_game_btn').click();
+    await expect.poll(() => page.locator('#main_menu_page').isVisible()).toBe(true);
     await context.close();
   });
 });

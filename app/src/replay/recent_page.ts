@@ -2,6 +2,7 @@
 import { el, on_tap } from '../platform/dom';
 import { current_screen, register_screen } from '../platform/screens';
 import { load_recent, type RecentMatch } from './replay_record';
+import { go_to_address } from './replay_nav';
 
 export const RECENT_SCREEN = 'recent_matches_page';
 
@@ -26,7 +27,7 @@ function entry(match: RecentMatch): HTMLElement {
     ],
   );
   on_tap(item, () => {
-    window.location.hash = `#replay/${match.match_code}`;
+    go_to_address(`#replay/${match.match_code}`);
   });
   return item;
 }
@@ -57,7 +58,7 @@ export function register_recent_page(): void {
         attrs: { type: 'button' },
       });
       on_tap(close, () => {
-        window.location.hash = '';
+        go_to_address('');
       });
       screen.replaceChildren(
         el('div', { id: 'recent_matches_header' }, [

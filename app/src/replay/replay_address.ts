@@ -6,6 +6,7 @@
 import { get_current_page_id, open_screen } from '../platform/screens';
 import { REPLAY_SCREEN, show_replay } from './replay_page';
 import { RECENT_SCREEN } from './recent_page';
+import { close_exit } from '../shell/startup';
 
 export type ReplayAddress =
   { readonly page: 'replay'; readonly code: string } | { readonly page: 'recent' } | null;
@@ -20,10 +21,15 @@ export function replay_address(hash: string, search: string): ReplayAddress {
   return null;
 }
 
+/** The screen the replays were opened over, shown again when they are left. */
+let came_from = '';
+
 /** Opens the page the address names; gives whether it named one. */
 export function open_replay_address(): boolean {
   const address = replay_address(window.location.hash, window.location.search);
   if (!address) return false;
+  const shown = get_current_page_id();
+  if (shown !== REPLAY_SCREEN && shown !== RECENT_SCREEN) came_from = shown;
   if (address.page === 'recent') open_screen(RECENT_SCREEN);
   else show_replay(address.code);
   return true;
@@ -32,13 +38,35 @@ export function open_replay_address(): boolean {
 /** Follows the address as it changes; leaving a replay's address goes back to the start screen. */
 export function follow_replay_address(): void {
   window.addEventListener('hashchange', () => {
-    if (open_replay_address()) return;
     const on_replay = [REPLAY_SCREEN, RECENT_SCREEN].includes(get_current_page_id());
+    // an address typed in is no step back: the exit prompt the back guard opened for it goes
+    if (replay_address(window.location.hash, window.location.search) || on_replay) close_exit();
+    if (open_replay_address()) return;
     if (on_replay) {
       // `?replay=` would open the replay again: the address is put back to the app's own
       if (window.location.search.includes('replay='))
         window.history.replaceState(null, '', window.location.pathname);
-      open_screen('index');
+      back_to_the_app();
     }
   });
+}
+
+/**
+ * Back from the replays: to the start screen when a replay opened the app, shown as its splash would have
+ * left it (the replay took the splash's place); else to the main menu, which any screen may be left for.
+ */
+function back_to_the_app(): void {
+  const to = came_from === '' || came_from === 'index_page' ? 'index_page' : 'main_menu_page';
+  came_from = '';
+  open_screen(to);
+  if (to !== 'index_page') return;
+  const parts: [string, string][] = [
+    ['index_content', ''],
+    ['splash_bg', 'none'],
+    ['load_start', ''],
+  ];
+  for (const [id, display] of parts) {
+    const part = document.getElementById(id);
+    if (part) part.style.display = display;
+  }
 }

@@ -23,6 +23,7 @@ import {
   turn_like_previous_cell,
 } from '../table/grid';
 import { load_record } from './replay_record';
+import { go_to_address } from './replay_nav';
 import { replay_history, type Replayed, type ReplayStep } from '../../../rules/match_verifier';
 import type { MatchHistory } from '../../../rules/match_history';
 import { CENTRE_CELL } from '../../../rules/placement';
@@ -137,8 +138,8 @@ function build_page(screen: HTMLElement): void {
     ['replay_back_btn', () => step_by(-1)],
     ['replay_forward_btn', () => step_by(1)],
     ['replay_play_btn', toggle_play],
-    ['replay_recent_btn', () => (window.location.hash = '#replays')],
-    ['replay_close_btn', () => (window.location.hash = '')],
+    ['replay_recent_btn', () => go_to_address('#replays')],
+    ['replay_close_btn', () => go_to_address('')],
   ];
   for (const [id, run] of taps) {
     const button = screen.querySelector(`#${id}`);
