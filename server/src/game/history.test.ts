@@ -33,7 +33,7 @@ interface Seen {
 }
 
 /** Plays a match with bots to its end; every table message each player saw is noted. */
-async function play(type: number, amount: number, options: { leave_after?: number } = {}) {
+async function play(type: number, amount: number, options: { leave_after?: number; idle?: boolean } = {}) {
   const seated = pool.take(amount);
   const { reply, code } = await create_match(base(), seated[0], friendly_fields(type, amount));
   expect(reply.reply).toBe('success');
@@ -42,6 +42,7 @@ async function play(type: number, amount: number, options: { leave_after?: numbe
   const players: TestPlayer[] = [];
   let plays = 0;
   let left = false;
+  let clock_moved = false;
   const start = (player: TestPlayer): Promise<void> => {
     players.push(player);
     const mine: Seen = { first: null, last: null, commitments: new Set() };
@@ -49,8 +50,14 @@ async function play(type: number, amount: number, options: { leave_after?: numbe
     const bot = run_bot({
       base: base(),
       player,
+      idle: options.idle,
       on_table: (message) => {
         if (message.game_number === 0 || message.status === 'Invalid Player ID') return;
+        // nobody plays: the turn time is run out on the server's clock
+        if (options.idle && message.game_result === 'In Progress' && !clock_moved) {
+          clock_moved = true;
+          void post(base(), '/__test/clock', { advance_ms: 61_000 });
+        }
         mine.first ??= message;
         mine.last = message;
         mine.commitments.add(String(message.deal_commitment));
@@ -155,6 +162,16 @@ describe('sealed deals and match records', () => {
       moves: record.moves.map((m, i) => (i === 1 ? { ...m, seat: m.seat === 1 ? 2 : 1 } : m)),
     };
     expect(verify_history(forged)).toMatchObject({ kind: 'move' });
+  }, 120_000);
+
+  it('a match whose turn time ran out is over too, and its record says who let it run out', async () => {
+    const { code, players, seen } = await play(1, 2, { idle: true });
+    const record = (await record_for(players[0], code)).match_record as MatchHistory;
+    expect(record.status).toBe('Cancelled');
+    expect(record.moves).toEqual([]);
+    expect(record.games[0].names).toContain(record.timed_out_name);
+    expect(verify_history(record)).toBe('verified');
+    for (const player of players) expect(seen.get(player.username)!.last!.deal_seed).toBe(record.seed);
   }, 120_000);
 
   it('a match dealt from the test seed says so where the commitment goes', async () => {
