@@ -7,6 +7,7 @@ import '../styles/table.css';
 import '../styles/mini_games.css';
 import '../styles/online.css';
 import '../styles/online_matches.css';
+import '../styles/replay.css';
 import { register_screen } from './platform/screens';
 import { apply_size_variant } from './shell/size_variant';
 import { install_screen_lifecycle } from './shell/lifecycle';
@@ -27,6 +28,9 @@ import { mini_game_screen_hooks } from './mini_games/screen_hooks';
 import { register_online_road_screens } from './shell/online_road';
 import { build_match_invite_box, check_for_match_invitations } from './online/invitations';
 import { on_every_screen } from './platform/screens';
+import { register_replay_page } from './replay/replay_page';
+import { register_recent_page } from './replay/recent_page';
+import { follow_replay_address, open_replay_address } from './replay/replay_address';
 import './test_hooks';
 
 function boot(): void {
@@ -57,7 +61,12 @@ function boot(): void {
       markers: table.markers,
       ...mini_game_screen_hooks(table.id),
     });
+  register_replay_page();
+  register_recent_page();
   start_app();
+  // a replay's own address opens it over the start screen
+  open_replay_address();
+  follow_replay_address();
   show_banner_ad();
   register_service_worker(() => get_current_page_id() === 'index_page');
 }

@@ -13,6 +13,7 @@ import { grant_pack } from './progression/packs';
 import { add_notice } from './progression/notices';
 import { is_match_type, MATCH_TYPES } from './progression/statistics';
 import { MAX_ENERGY } from './progression/energy';
+import { match_history } from './game/history';
 
 function whole(text: string): number {
   if (!/^\d{1,9}$/.test(text)) throw new InvalidArgumentError('a whole number is needed');
@@ -186,6 +187,18 @@ export function admin_program(
       const id = await player_id(db, username);
       await db.updateTable('players').set({ locked: 0, failed_logins: 0 }).where('id', '=', id).execute();
       print(`${username} unlocked`);
+    });
+
+  program
+    .command('match')
+    .description('match show <code>: the record of a finished match, as its players are served it (JSON)')
+    .argument('<action>', 'show')
+    .argument('<code>', 'the match code')
+    .action(async (action: string, code: string) => {
+      if (action !== 'show') throw new AdminError('match show <code>');
+      const record = await match_history(db, code.trim().toUpperCase());
+      if (!record) throw new AdminError(`no finished match ${code}`);
+      print(JSON.stringify(record, null, 2));
     });
 
   return program;

@@ -172,6 +172,31 @@ function all_migrations(postgres: boolean): Record<string, Migration> {
         await db.schema.createIndex('ready_checks_player').on('ready_checks').column('player_id').execute();
       },
     },
+    '0005_match_moves': {
+      // every deal, move and game end of a match, in order, written in the same commit as the change itself;
+      // and who sat in each match, for the records a player may see
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('match_moves')
+          .addColumn('match_code', 'text', (c) => c.notNull())
+          .addColumn('seq', 'integer', (c) => c.notNull())
+          .addColumn('game_number', 'integer', (c) => c.notNull())
+          .addColumn('seat', 'integer', (c) => c.notNull())
+          .addColumn('kind', 'text', (c) => c.notNull())
+          .addColumn('domino', 'text', (c) => c.notNull())
+          .addColumn('area', 'text', (c) => c.notNull())
+          .addColumn('at', 'bigint', (c) => c.notNull())
+          .addColumn('detail', 'text', (c) => c.notNull())
+          .addPrimaryKeyConstraint('match_moves_pk', ['match_code', 'seq'])
+          .execute();
+        await db.schema
+          .createTable('match_players')
+          .addColumn('player_id', 'integer', (c) => c.notNull())
+          .addColumn('match_code', 'text', (c) => c.notNull())
+          .addPrimaryKeyConstraint('match_players_pk', ['player_id', 'match_code'])
+          .execute();
+      },
+    },
   };
 }
 

@@ -100,6 +100,8 @@ export interface Database {
   invites_sent: InvitesSentTable;
   invites_to_all: InvitesToAllTable;
   ready_checks: ReadyChecksTable;
+  match_moves: MatchMovesTable;
+  match_players: MatchPlayersTable;
 }
 
 export interface MatchesTable {
@@ -136,4 +138,28 @@ export interface ReadyChecksTable {
   streams: number;
   /** The process's last sign of life (real time, not the test clock): a killed process's rows go stale. */
   seen_at: number;
+}
+
+/** One line of a match's log: a deal, a move or a game's end, numbered from 0 in the order they happened. */
+export interface MatchMovesTable {
+  match_code: string;
+  seq: number;
+  game_number: number;
+  /** The seat that moved; for a deal, the seat that opens. */
+  seat: number;
+  /** "deal", "play", "draw", "pass" or "end". */
+  kind: string;
+  /** The domino laid or drawn, else "". */
+  domino: string;
+  /** The cell a domino was laid in, else "". */
+  area: string;
+  at: number;
+  /** JSON: a deal's names and redeals, a game end's result; else "{}". */
+  detail: string;
+}
+
+/** A player who sat at a deal of a match (and may see its record once it is over). */
+export interface MatchPlayersTable {
+  player_id: number;
+  match_code: string;
 }

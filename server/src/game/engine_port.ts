@@ -6,6 +6,7 @@
  * and the engine's (modes, sides).
  */
 import type { DominoId } from '../../../rules/dominoes';
+import { first_deal_seed } from '../../../rules/fair_deal';
 import { apply, new_match, type Match, type MatchEvent } from '../../../rules/match';
 import type { ModeName } from '../../../rules/modes';
 import { muggins_ends_total } from '../../../rules/muggins';
@@ -123,7 +124,7 @@ export function start_game(engine: EngineMatch, names: readonly string[]): Engin
         muggins_target: info.mode === 'muggins' ? engine.max_score : undefined,
         games_to_survive: info.mode === 'get_ups' ? engine.max_score : undefined,
       },
-      (engine.seed + engine.redeals * 0x9e3779b1) >>> 0,
+      first_deal_seed(engine.seed, engine.redeals),
     );
     return made.ok ? { ...engine, match: made.match } : null;
   }

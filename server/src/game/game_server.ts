@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { register_match_routes } from '../http/matches';
 import { register_table_routes } from '../http/table';
 import { register_invitation_routes } from '../http/invitations';
+import { register_history_routes } from '../http/history';
 import { game_route } from '../http/game_frame';
 import { register_game_streams } from '../streams/game_streams';
 import type { Services } from '../services';
@@ -54,6 +55,7 @@ export async function register_game_server(app: FastifyInstance, server: Service
   register_match_routes(app, ctx);
   register_table_routes(app, ctx);
   register_invitation_routes(app, ctx);
+  register_history_routes(app, ctx);
   register_game_streams(app, ctx);
   serve_invitation_list(ctx);
   answer_in_started_match((player_id) => {

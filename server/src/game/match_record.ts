@@ -39,6 +39,15 @@ export interface GameOutcome {
   readonly pip_counts: readonly number[];
 }
 
+/**
+ * The deals' seed and the commitment to it, published from the match's first table message: 64 hex digits
+ * each, or, for a match dealt from the test hook's seed, TEST_COMMITMENT and that seed in decimal.
+ */
+export interface DealSeal {
+  readonly commitment: string;
+  readonly seed: string;
+}
+
 export interface MatchRecord {
   readonly code: string;
   readonly version: number;
@@ -66,6 +75,10 @@ export interface MatchRecord {
   readonly touched_at: number;
   /** Invitations to all online players: when they were last sent. */
   readonly invite_all_at: number;
+  /** Absent from matches made before deals were sealed. */
+  readonly deal?: DealSeal;
+  /** How many rows of the match's move log are written: the next row's number. */
+  readonly moves_logged?: number;
 }
 
 /** What a new match is made of: the rest of its record is that of a match nobody has played in yet. */
@@ -80,7 +93,13 @@ export type MadeMatch = Pick<
   | 'max_score'
   | 'seats'
   | 'engine'
+  | 'deal'
 >;
+
+/** The match is over, however it ended: its seed may be shown. */
+export function is_over(record: MatchRecord): boolean {
+  return record.status === 'Ended' || record.status === 'Cancelled';
+}
 
 /** A match just made, open for players to join, at its first version. */
 export function new_match_record(made: MadeMatch, now: number): MatchRecord {

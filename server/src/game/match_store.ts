@@ -10,6 +10,7 @@ import { sql } from 'kysely';
 import { sqlite_file, type Db } from '../db/connect';
 import type { ChangeBus } from './change_bus';
 import { is_live, seat_of, type MatchRecord } from './match_record';
+import { has_rows, log_in, log_on_file, type MatchLog } from './move_log';
 
 export interface MatchStore {
   get(code: string): MatchRecord | undefined;
@@ -21,11 +22,12 @@ export interface MatchStore {
   insert(record: MatchRecord): Promise<void>;
   /**
    * Runs `change` on the newest record of the match, one change at a time per match. `change` gives back
-   * the new record (its version is set here) and a value for the caller, or null to change nothing.
+   * the new record (its version is set here) and a value for the caller, or null to change nothing; and
+   * the rows it adds to the match's log, written in the same commit.
    */
   change<T>(
     code: string,
-    change: (record: MatchRecord) => { record: MatchRecord | null; value: T },
+    change: (record: MatchRecord) => { record: MatchRecord | null; value: T; log?: MatchLog },
   ): Promise<T>;
   /** A player leaves their last match behind (after it ended), so they are in no match. */
   forget_player(player_id: number): void;
@@ -99,12 +101,53 @@ export async function open_match_store(db: Db, bus: ChangeBus, shared = false): 
     'update matches set version = ?, live = ?, data = ?, updated_at = ? where code = ? and version = ?',
   );
 
+  const write_log_on_file = file ? log_on_file(file) : null;
+
+  /** The record and its log rows in one transaction; the rows go only with the record. */
+  const write_with_log = async (
+    record: MatchRecord,
+    from_version: number,
+    live: number,
+    data: string,
+    log: MatchLog,
+  ) => {
+    const code = record.code;
+    if (file && update_on_file && write_log_on_file && !file.inTransaction) {
+      const written = file.transaction(() => {
+        const changes = update_on_file.run(
+          record.version,
+          live,
+          data,
+          record.touched_at,
+          code,
+          from_version,
+        ).changes;
+        if (changes === 1) write_log_on_file(code, log);
+        return changes;
+      })();
+      if (written !== 1) throw version_conflict(code);
+      return;
+    }
+    await db.transaction().execute(async (trx) => {
+      const result = await sql`
+        update matches
+        set version = ${record.version}, live = ${live}, data = ${data}, updated_at = ${record.touched_at}
+        where code = ${code} and version = ${from_version}`.execute(trx);
+      if (Number(result.numAffectedRows) !== 1) throw version_conflict(code);
+      await log_in(trx, code, log);
+    });
+  };
+
   /** Gives back the JSON written, which the notice to other processes carries as it is. */
-  const write = async (record: MatchRecord, from_version: number): Promise<string> => {
+  const write = async (record: MatchRecord, from_version: number, log?: MatchLog): Promise<string> => {
     // one statement is its own transaction: it writes only over the version the change was made from
     // (written out, which spares building the query at every move)
     const live = is_live(record) ? 1 : 0;
     const data = JSON.stringify(record);
+    if (has_rows(log)) {
+      await write_with_log(record, from_version, live, data, log);
+      return data;
+    }
     let written: number;
     if (file && update_on_file && !file.inTransaction) {
       written = update_on_file.run(
@@ -149,7 +192,7 @@ export async function open_match_store(db: Db, bus: ChangeBus, shared = false): 
         let current = records.get(code) ?? (shared ? await reload(code) : undefined);
         for (let tries = 1; ; tries++) {
           if (!current) throw version_conflict(code);
-          const { record, value } = change(current);
+          const { record, value, log } = change(current);
           if (record === null) {
             // refused here; judged again when another process has moved the match on
             if (!shared || tries >= MOST_TRIES || (await stored_version(code)) <= current.version)
@@ -160,7 +203,7 @@ export async function open_match_store(db: Db, bus: ChangeBus, shared = false): 
           const next = { ...record, version: current.version + 1 };
           let data: string;
           try {
-            data = await write(next, current.version);
+            data = await write(next, current.version, log);
           } catch (error) {
             if (!shared || tries >= MOST_TRIES || (error as Error).name !== 'VersionConflict') throw error;
             current = await reload(code);

@@ -16,7 +16,16 @@ import {
 import { pip_counts } from '../../../rules/game_state';
 import type { GameContext } from './context';
 import { code_taken } from './match_store';
-import { is_live, new_match_record, seat_of, type MatchRecord, type Seat } from './match_record';
+import { numbered } from './move_log';
+import {
+  is_live,
+  new_match_record,
+  seat_of,
+  type DealSeal,
+  type MatchRecord,
+  type Seat,
+} from './match_record';
+import { deal_commitment, engine_seed, SEED_BYTES, TEST_COMMITMENT } from '../../../rules/fair_deal';
 import type { PlayerInfo } from './services';
 import { get_setting } from '../db/settings';
 
@@ -72,13 +81,23 @@ export function friendly_settings(fields: Record<string, string | undefined>): F
 /** The seed set by the test hook, and how many matches have dealt from it since. */
 let seeded = { text: '', count: 0 };
 
-/** Each match's deals come from its own seed: random, or counted up from the test hook's seed. */
-async function next_seed(ctx: GameContext): Promise<number> {
+/**
+ * Each match's deals come from its own seed: 32 random bytes, sealed by a commitment the table shows from
+ * the start; or, under the test hook, counted up from the hook's seed and shown as a test's.
+ */
+async function next_seed(ctx: GameContext, code: string): Promise<{ engine: number; deal: DealSeal }> {
   const text = await get_setting(ctx.db, 'deal_seed');
-  if (text === null) return crypto.randomBytes(4).readUInt32LE(0);
+  if (text === null) {
+    const seed = crypto.randomBytes(SEED_BYTES).toString('hex');
+    return { engine: engine_seed(seed)!, deal: { commitment: deal_commitment(seed, code)!, seed } };
+  }
   if (text !== seeded.text) seeded = { text, count: 0 };
-  return (Number(text) + seeded.count++) >>> 0;
+  const engine = (Number(text) + seeded.count++) >>> 0;
+  return { engine, deal: { commitment: TEST_COMMITMENT, seed: String(engine) } };
 }
+
+const seated_ids = (record: MatchRecord): number[] =>
+  record.seats.flatMap((seat) => (seat ? [seat.player_id] : []));
 
 const seat_from = (player: PlayerInfo): Seat => ({
   player_id: player.id,
@@ -129,7 +148,7 @@ export async function create_match(
   let code = new_code();
   while (ctx.store.get(code) || (await code_taken(ctx.db, code))) code = new_code();
   const info = modes[chosen.match_type];
-  const seed = await next_seed(ctx);
+  const seed = await next_seed(ctx, code);
   const seats: (Seat | null)[] = Array.from({ length: info.player_amount }, () => null);
   seats[0] = seat_from(player);
   const record = new_match_record(
@@ -142,7 +161,8 @@ export async function create_match(
       turn_secs: chosen.turn_secs,
       max_score: chosen.max_score,
       seats,
-      engine: new_engine_match(chosen.match_type, chosen.max_score, seed),
+      engine: new_engine_match(chosen.match_type, chosen.max_score, seed.engine),
+      deal: seed.deal,
     },
     now,
   );
@@ -362,6 +382,22 @@ export async function try_start(ctx: GameContext, code: string): Promise<void> {
     const engine = start_game(current.engine, names);
     if (!engine) return { record: null, value: undefined };
     const opener = seat_on_turn(engine);
+    // the deal goes in the log with who sat at it: those may see the match's record once it is over
+    const logged = numbered(
+      current,
+      [
+        {
+          game_number: game_number(engine),
+          seat: opener,
+          kind: 'deal',
+          domino: '',
+          area: '',
+          at: now,
+          detail: { names, redeals: engine.redeals },
+        },
+      ],
+      seated_ids(current),
+    );
     return {
       record: {
         ...current,
@@ -373,8 +409,10 @@ export async function try_start(ctx: GameContext, code: string): Promise<void> {
         outcome: null,
         turn_deadline: now + current.turn_secs * 1000,
         touched_at: now,
+        moves_logged: logged.moves_logged,
       },
       value: undefined,
+      log: logged.log,
     };
   });
 }

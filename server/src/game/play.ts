@@ -3,7 +3,18 @@
  * record, or refused and nothing changes. The turn timer and the results of a finished match live here.
  */
 import { is_cell_id, type CellId } from '../../../rules/placement';
-import { apply_action, game_number, modes, seat_on_turn, type Action, type GameEnd } from './engine_port';
+import {
+  apply_action,
+  game_number,
+  modes,
+  seat_hand,
+  seat_on_turn,
+  type Action,
+  type EngineMatch,
+  type GameEnd,
+} from './engine_port';
+import { history_result } from '../../../rules/match_history';
+import { numbered, type NewRow } from './move_log';
 import type { GameContext } from './context';
 import { cancel, record_cancel } from './matches';
 import { seat_of, type GameOutcome, type MatchRecord, type TableMessage } from './match_record';
@@ -75,10 +86,41 @@ export async function make_move(
       next = end_game(next, outcome.end, now);
       if (outcome.end.blocked && outcome.event === 'passed') reply = 'blocked';
     }
-    return { record: next, value: { reply, finished: outcome.end?.match_over ? next : null } };
+    const logged = numbered(current, log_rows(current, outcome.match, seat, action, now));
+    return {
+      record: { ...next, moves_logged: logged.moves_logged },
+      value: { reply, finished: outcome.end?.match_over ? next : null },
+      log: logged.log,
+    };
   });
   if (applied.finished) await record_match_end(ctx, applied.finished);
   return applied.reply;
+}
+
+/** The move as the match's log keeps it, and the game's result when the move ended it. */
+function log_rows(
+  before: MatchRecord,
+  after: EngineMatch,
+  seat: number,
+  action: Action,
+  now: number,
+): NewRow[] {
+  const number = game_number(after);
+  let domino = '';
+  let area = '';
+  if (action.kind === 'play') {
+    domino = action.domino;
+    area = action.area;
+  } else if (action.kind === 'draw') {
+    // the domino drawn is the one the hand has now and had not
+    const held = new Set(seat_hand(before.engine, seat));
+    domino = seat_hand(after, seat).find((id) => !held.has(id)) ?? '';
+  }
+  const rows: NewRow[] = [{ game_number: number, seat, kind: action.kind, domino, area, at: now }];
+  const result = after.match ? history_result(after.match) : null;
+  if (result)
+    rows.push({ game_number: number, seat: 0, kind: 'end', domino: '', area: '', at: now, detail: result });
+  return rows;
 }
 
 function end_game(record: MatchRecord, end: GameEnd, now: number): MatchRecord {

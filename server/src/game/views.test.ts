@@ -95,6 +95,10 @@ function table_object(record: MatchRecord, viewer: number, now: number): Record<
     player_that_left_match: outcome?.left_name ?? '',
   });
   for (let seat = 1; seat <= 4; seat++) message[`player_${seat}_total`] = outcome?.pip_counts[seat - 1] ?? 0;
+  // the seed is shown only once the match is over
+  const over = record.status === 'Ended' || record.status === 'Cancelled';
+  message.deal_commitment = record.deal?.commitment ?? '';
+  message.deal_seed = over ? (record.deal?.seed ?? '') : '';
   return message;
 }
 
@@ -134,6 +138,7 @@ function record_of(
       max_score: engine.max_score,
       seats,
       engine,
+      deal: { commitment: 'c0'.repeat(32), seed: '5e'.repeat(32) },
     },
     0,
   );

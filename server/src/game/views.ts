@@ -1,7 +1,7 @@
 /** The stream messages, each built for its viewer: the ready check and the table. */
 import { left_cells, right_cells } from '../../../rules/placement';
 import { ends_total, figures, game_number, modes, seat_on_turn } from './engine_port';
-import { is_live, play_order, seat_of, type MatchRecord } from './match_record';
+import { is_live, is_over, play_order, seat_of, type MatchRecord } from './match_record';
 import type { FriendRow } from './services';
 
 type Message = Record<string, unknown>;
@@ -131,5 +131,9 @@ export function written_table(record: MatchRecord, viewer: number): WrittenTable
     `,"player_that_left_match":${text(outcome?.left_name ?? '')}`;
   for (let seat = 1; seat <= 4; seat++)
     after += `,"player_${seat}_total":${number(outcome?.pip_counts[seat - 1] ?? 0)}`;
+  // the commitment from the first message on; the seed it seals once the match is over, however it ended
+  after +=
+    `,"deal_commitment":${text(record.deal?.commitment ?? '')}` +
+    `,"deal_seed":${text(record.deal && is_over(record) ? record.deal.seed : '')}`;
   return { before, after: `${after}}` };
 }
