@@ -13,7 +13,6 @@ import {
   current_page,
   expect_message,
   log_in_through_panel,
-  overlay_text,
 } from './online_players';
 import {
   close_open_overlays,
@@ -127,28 +126,45 @@ describe('back to a running match', () => {
     await close_phones([a, b]);
   });
 
-  it('a reload between two games of a muggins match: back to the match, and the next game', async () => {
+  it('a reload between two games of a muggins match: back to the result, then the next game', async () => {
     const { players, pages } = await seated_at_a_new_match(browser(), ['rba', 'rbb'], {
       choose: { amount: '2', type: 'muggins', target: '100' },
     });
     const [a, b] = players;
     await play_to_the_end(pages);
     await expect.poll(() => result_shown(a.page), { timeout: 15_000 }).not.toBeNull();
+    const result = await result_shown(a.page);
+    const line = (await table_view(a.page)).cells;
+    const boxes = (page: Page): Promise<string[]> =>
+      page.evaluate(() =>
+        ['#player_name .number_box', '.opponent_block .number_box', '#total_box'].map(
+          (selector) => document.querySelector(`.active_screen ${selector}`)?.textContent ?? '',
+        ),
+      );
+    const scores = await boxes(a.page);
     await reload_and_tap_online(a.page);
     await expect.poll(() => current_page(a.page), { timeout: 5_000 }).toBe('table_2_players_online_click');
-    // the other goes on through the result's Continue
-    const button = b.page.locator('.active_screen .result_btn:visible').first();
-    await expect.poll(() => button.count(), { timeout: 15_000 }).toBe(1);
-    await close_open_overlays(b.page);
-    await button.click();
+    // the finished game's line and its result again, with the button that goes on
+    await expect.poll(async () => (await table_view(a.page)).cells, { timeout: 5_000 }).toBe(line);
+    await expect.poll(() => result_shown(a.page), { timeout: 10_000 }).toBe(result);
+    expect(await boxes(a.page)).toEqual(scores);
+    await screenshot(a.page, 'online_resumed_result_640');
+    for (const page of pages) {
+      const button = page.locator('.active_screen .result_btn:visible').first();
+      await expect.poll(() => button.count(), { timeout: 15_000 }).toBe(1);
+      expect(await button.textContent()).toBe('Continue');
+      await close_open_overlays(page);
+      await button.click();
+    }
     for (const page of pages) {
       await expect.poll(() => current_page(page), { timeout: 15_000 }).toBe('table_2_players_online_click');
       await expect
-        .poll(async () => (await table_view(page)).hand.length, { timeout: 15_000 })
-        .toBeGreaterThan(0);
-      await expect
         .poll(() => page.evaluate(() => localStorage.getItem('online_game_number')), { timeout: 15_000 })
         .toBe('2');
+      await expect
+        .poll(async () => (await table_view(page)).hand.length, { timeout: 15_000 })
+        .toBeGreaterThan(0);
+      expect((await table_view(page)).waiting).toBe(false);
     }
     await expect_same_table(pages);
     await close_phones([a, b]);
@@ -216,7 +232,7 @@ describe('the resumed table at every size', () => {
     const tip = page.locator('.active_screen #table_scroll_instruction_close');
     if (await tip.isVisible()) await tip.click();
     await page.waitForTimeout(2200);
-    expect(await overlay_text(page).catch(() => '')).toBe('');
+    expect(await page.locator('.active_screen .info_overlay_container:visible').count()).toBe(0);
     await screenshot(page, `online_resumed_table_${name}`);
     await close_phones(players);
   });

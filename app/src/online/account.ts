@@ -104,7 +104,7 @@ export function player_id_auth(): void {
           // a player seated in a live match goes straight back to its table
           const seat = seated_match_of(reply);
           if (seat) {
-            with_online_road((road) => enter_seated_match(seat, road.navigate_to_table_online));
+            with_online_road((road) => enter_seated_match(seat, road));
             return;
           }
           const name = find('logged_in_username');

@@ -9,6 +9,7 @@ import { clear_interval, set_interval, type TimerId } from '../platform/timers';
 import { game_txt, skill_level_name } from '../languages/texts';
 import { build_create_match_options, join_tournament_online, navigate_to_table_online } from './create_match';
 import { enter_seated_match, seated_match_of } from './seated_match';
+import { show_finished_game_next } from './ready_check';
 import { set_home_reload } from './home_reload';
 import { secs_to_hrs_mins_format, secs_to_mins_format } from '../../../rules/helpers';
 import {
@@ -342,7 +343,7 @@ export function insert_online_homepage_data(): void {
       // a player seated in a live match goes back to its table
       const seat = seated_match_of(reply);
       if (seat && home_is_shown()) {
-        enter_seated_match(seat, navigate_to_table_online);
+        enter_seated_match(seat, { navigate_to_table_online, show_finished_game_next });
         return;
       }
       show_online_homepage_data(reply);

@@ -36,8 +36,13 @@ export function seated_match_of(reply: Reply): SeatedMatch | null {
  */
 export function enter_seated_match(
   seat: SeatedMatch,
-  navigate_to_table_online: (player_amount: number, game_type: string) => void,
+  road: {
+    navigate_to_table_online(player_amount: number, game_type: string): void;
+    show_finished_game_next(game_type: string): void;
+  },
 ): void {
   store_write('player_alias', seat.player_alias);
-  navigate_to_table_online(seat.player_amount, seat.game_type);
+  // between two games the table shows the game just finished with its result, whose button goes on
+  if (seat.game_status === 'Between') road.show_finished_game_next(seat.game_type);
+  road.navigate_to_table_online(seat.player_amount, seat.game_type);
 }
