@@ -90,17 +90,30 @@ describe('back to a running match', () => {
       hand_size: 7,
     });
     await play_moves(pages, 3);
+    // one who is not on turn reloads; the others go on playing meanwhile, up to that player's turn
     const on_turn = await page_on_turn(pages);
-    expect(on_turn).not.toBeNull();
-    const page = on_turn!;
-    const before = await table_view(page);
+    const page = pages.find((p) => p !== on_turn)!;
+    const others = pages.filter((p) => p !== page);
+    const hand = sorted((await table_view(page)).hand);
     const alias = await my_alias(page);
-    await reload_and_tap_online(page);
-    await expect_back_at(page, 'table_4_players_online_click', before, alias);
-    expect(await page.locator('.active_screen #turn_holder').textContent()).toBe('Your Turn');
-    // the opponents' names are back too
+    const reloading = reload_and_tap_online(page);
+    await play_moves(others, 3, others);
+    await reloading;
+    // back within a few seconds of the tap, in the same seat, with the same hand and the table as it is now
+    await expect.poll(() => current_page(page), { timeout: 5_000 }).toBe('table_4_players_online_click');
+    await expect.poll(async () => sorted((await table_view(page)).hand), { timeout: 5_000 }).toBe(hand);
+    expect(await my_alias(page)).toBe(alias);
+    const now = await expect_same_table(pages);
+    expect(now.waiting).toBe(false);
     const names = await page.locator('.active_screen .opponent_block .opp_name').allTextContents();
     expect(names.filter((name) => name !== '')).toHaveLength(3);
+    const turn = await page.locator('.active_screen #turn_holder').textContent();
+    expect(turn).toBe(now.turn === alias ? 'Your Turn' : expect.stringMatching(/^Turn: \w+$/));
+    await close_open_overlays(page);
+    const tip = page.locator('.active_screen #table_scroll_instruction_close');
+    if (await tip.isVisible()) await tip.click();
+    await page.waitForTimeout(1500);
+    await screenshot(page, 'online_resumed_table_4_640');
 
     // the player moves again, and the game goes on at all four tables
     await play_moves(pages, 6);
