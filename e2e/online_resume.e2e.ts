@@ -66,21 +66,30 @@ async function expect_back_at(page: Page, screen: string, before: TableView, ali
   expect(await my_alias(page)).toBe(alias);
 }
 
-/** A few moves made through the screens of whoever is on turn, every table agreeing after each. */
-async function play_moves(pages: Page[], moves: number, only?: Page[]): Promise<void> {
+/**
+ * Moves made through the screens of whoever of these phones is on turn, every table agreeing after each;
+ * it ends early at the game's end, or when the turn stays with a phone not among these. Gives the phone
+ * that moved last.
+ */
+async function play_moves(pages: Page[], moves: number): Promise<Page | null> {
   let view = await expect_same_table(pages);
+  let idle = 0;
+  let last: Page | null = null;
   for (let made = 0; made < moves;) {
-    if ((await Promise.all(pages.map(result_shown))).some(Boolean)) return;
+    if ((await Promise.all(pages.map(result_shown))).some(Boolean)) return last;
     const page = await page_on_turn(pages);
-    if (!page || (only && !only.includes(page))) {
+    if (!page) {
+      if (++idle > 15) return last;
       await pages[0].waitForTimeout(200);
-      if (only && page && !only.includes(page)) return;
       continue;
     }
+    idle = 0;
     await make_a_move(page);
+    last = page;
     made += 1;
     view = await expect_same_table(pages, view);
   }
+  return last;
 }
 
 describe('back to a running match', () => {
@@ -89,26 +98,23 @@ describe('back to a running match', () => {
       choose: { amount: '4' },
       hand_size: 7,
     });
-    await play_moves(pages, 3);
-    // one who is not on turn reloads; the others go on playing meanwhile, up to that player's turn
-    const on_turn = await page_on_turn(pages);
-    const page = pages.find((p) => p !== on_turn)!;
+    // the one who moved last reloads; the other three go on playing meanwhile, up to that player's turn
+    const page = (await play_moves(pages, 3))!;
     const others = pages.filter((p) => p !== page);
     const hand = sorted((await table_view(page)).hand);
     const alias = await my_alias(page);
     const reloading = reload_and_tap_online(page);
-    await play_moves(others, 3, others);
+    await play_moves(others, 3);
     await reloading;
     // back within a few seconds of the tap, in the same seat, with the same hand and the table as it is now
     await expect.poll(() => current_page(page), { timeout: 5_000 }).toBe('table_4_players_online_click');
     await expect.poll(async () => sorted((await table_view(page)).hand), { timeout: 5_000 }).toBe(hand);
     expect(await my_alias(page)).toBe(alias);
     const now = await expect_same_table(pages);
-    expect(now.waiting).toBe(false);
+    expect([now.waiting, now.turn]).toEqual([false, alias]);
     const names = await page.locator('.active_screen .opponent_block .opp_name').allTextContents();
     expect(names.filter((name) => name !== '')).toHaveLength(3);
-    const turn = await page.locator('.active_screen #turn_holder').textContent();
-    expect(turn).toBe(now.turn === alias ? 'Your Turn' : expect.stringMatching(/^Turn: \w+$/));
+    expect(await page.locator('.active_screen #turn_holder').textContent()).toBe('Your Turn');
     await close_open_overlays(page);
     const tip = page.locator('.active_screen #table_scroll_instruction_close');
     if (await tip.isVisible()) await tip.click();
