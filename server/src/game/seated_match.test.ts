@@ -3,10 +3,11 @@
  * the seat, so that an app reloaded (or a login on another device) goes back to it.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { drop_test_databases } from '../testing/postgres';
+import { drop_test_databases, test_postgres } from '../testing/postgres';
 import type { Reply, TestPlayer } from '../testing/real_server';
 import {
   create_match,
+  fresh_servers,
   friendly_fields,
   join_all,
   send,
@@ -63,5 +64,33 @@ describe('the match a player sits in', () => {
     await send(base(), '/leave_match.php', players[3]);
     expect(await seated(players[3])).toEqual([null, null]);
     expect(await seated(players[0])).toEqual([open, open]);
+  });
+});
+
+describe.runIf(test_postgres())('on two server processes sharing one database', () => {
+  it('the process a player comes back through knows the match another one seated them in', async () => {
+    const { servers, players } = await fresh_servers(2, 2);
+    const [a, b] = servers;
+    try {
+      const [ann, bob] = players;
+      const { code } = await create_match(a.base, ann, friendly_fields(1, 2));
+      await join_all(a.base, players, code);
+      await start_game_of(a.base, players);
+      await expect
+        .poll(async () => (await send(b.base, '/get_online_homepage_data.php', bob)).seated_match)
+        .toEqual({
+          match_code: code,
+          player_alias_number: 2,
+          player_amount: 2,
+          game_type: 'quickplay',
+          game_status: 'Started',
+        });
+      expect((await send(b.base, '/login_auth.php', ann)).seated_match).toMatchObject({
+        match_code: code,
+        player_alias_number: 1,
+      });
+    } finally {
+      await Promise.all(servers.map((server) => server.stop()));
+    }
   });
 });
