@@ -10,6 +10,7 @@ const seat = (fields: Record<string, unknown>) => ({
     player_amount: 4,
     game_type: 'six_love',
     game_status: 'Started',
+    max_score: 100,
     ...fields,
   },
 });
@@ -23,6 +24,7 @@ describe('the match a reply says the player sits in', () => {
       player_amount: 4,
       game_type: 'six_love',
       game_status: 'Started',
+      max_score: '100',
     });
     expect(seated_match_of(seat({ player_alias_number: '2', player_amount: '2' }))?.player_alias).toBe(
       'Player_2',
@@ -64,6 +66,7 @@ describe('going back to it', () => {
     const calls = road();
     enter_seated_match(seated_match_of(seat({ game_status: 'Between' }))!, calls);
     expect(calls.show_finished_game_next).toHaveBeenCalledWith('six_love');
+    expect(store_read('online_match_max_score')).toBe('100');
     expect(calls.navigate_to_table_online).toHaveBeenCalledWith(4, 'six_love');
   });
 });

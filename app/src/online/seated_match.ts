@@ -11,6 +11,8 @@ export interface SeatedMatch {
   readonly game_type: string;
   /** "Open" before the first game, "Started" while a game is in play, "Between" between two games. */
   readonly game_status: string;
+  /** The match's target (muggins points, get-ups games to survive), as the ready check gives it. */
+  readonly max_score: string;
 }
 
 /** The match of a reply's `seated_match`, or null when it names none (or not in a form the table takes). */
@@ -27,6 +29,7 @@ export function seated_match_of(reply: Reply): SeatedMatch | null {
     player_amount,
     game_type: reply_text(fields, 'game_type'),
     game_status: reply_text(fields, 'game_status'),
+    max_score: reply_text(fields, 'max_score'),
   };
 }
 
@@ -42,7 +45,12 @@ export function enter_seated_match(
   },
 ): void {
   store_write('player_alias', seat.player_alias);
-  // between two games the table shows the game just finished with its result, whose button goes on
-  if (seat.game_status === 'Between') road.show_finished_game_next(seat.game_type);
+  // between two games the table shows the game just finished with its result, whose button goes on;
+  // the match's target, which the waiting room stores and the between-games screen reads, is stored here
+  // as no waiting room comes before the next game
+  if (seat.game_status === 'Between') {
+    store_write('online_match_max_score', seat.max_score);
+    road.show_finished_game_next(seat.game_type);
+  }
   road.navigate_to_table_online(seat.player_amount, seat.game_type);
 }

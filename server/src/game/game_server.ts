@@ -72,6 +72,7 @@ export async function register_game_server(app: FastifyInstance, server: Service
       player_amount: info.player_amount,
       game_type: info.game_type_class,
       game_status: record.status,
+      max_score: record.max_score,
     };
   });
   if (server.config.test_hooks) {

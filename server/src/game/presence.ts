@@ -12,6 +12,8 @@ export interface SeatedMatch {
   readonly game_type: string;
   /** "Open" before the first game, "Started" while a game is in play, "Between" between two games. */
   readonly game_status: string;
+  /** The match's target, as the ready check gives it: muggins points, get-ups games to survive, else 0. */
+  readonly max_score: number;
 }
 
 let check: (player_id: number) => boolean = () => false;

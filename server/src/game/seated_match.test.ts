@@ -46,6 +46,7 @@ describe('the match a player sits in', () => {
       player_amount: 4,
       game_type: 'quickplay',
       game_status: 'Open',
+      max_score: 0,
     };
     expect(await seated(players[0])).toEqual([open, open]);
 
@@ -84,6 +85,7 @@ describe.runIf(test_postgres())('on two server processes sharing one database', 
           player_amount: 2,
           game_type: 'quickplay',
           game_status: 'Started',
+          max_score: 0,
         });
       expect((await send(b.base, '/login_auth.php', ann)).seated_match).toMatchObject({
         match_code: code,
