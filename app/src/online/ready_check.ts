@@ -238,6 +238,7 @@ function rebuild_finished_game(game_type: string): void {
       });
       hide(table_part('player_wait_area_block'));
       const local = local_player_number(store_read('player_alias'));
+      store_write('player_online_name', field_text(message, `player_${local}_name`));
       const opponents = seat_opponents(amount, parse_play_order(message.play_order), local);
       update_opponents_names_display(
         amount,
