@@ -11,6 +11,8 @@ import { count_letters } from '../../../rules/helpers';
 import { close_overlay, open_overlay, show_message_overlay } from '../table/overlays';
 import { get_player_id, reply_text, server_request, show_request_failure, type Reply } from './conventions';
 import { forget_login } from './logout';
+import { enter_seated_match, seated_match_of } from './seated_match';
+import { with_online_road } from '../shell/online_road';
 import { check_for_match_invitations } from './invitations';
 import { build_match_invites_setting, confirm_match_invites_setting } from './invites_setting';
 
@@ -99,6 +101,12 @@ export function player_id_auth(): void {
       login: true,
       reply(reply) {
         if (reply.reply === 'success') {
+          // a player seated in a live match goes straight back to its table
+          const seat = seated_match_of(reply);
+          if (seat) {
+            with_online_road((road) => enter_seated_match(seat, road));
+            return;
+          }
           const name = find('logged_in_username');
           if (name) name.textContent = `${game_txt(328)}: ${reply_text(reply, 'username')}`;
           show_container('logged_in');

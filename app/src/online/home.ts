@@ -7,7 +7,14 @@ import { close_panel, make_panel, open_panel } from '../platform/controls';
 import { get_current_page_id, has_screen, open_screen, register_screen } from '../platform/screens';
 import { clear_interval, set_interval, type TimerId } from '../platform/timers';
 import { game_txt, skill_level_name } from '../languages/texts';
-import { build_create_match_options, fill_min_skill_levels, join_tournament_online } from './create_match';
+import {
+  build_create_match_options,
+  fill_min_skill_levels,
+  join_tournament_online,
+  navigate_to_table_online,
+} from './create_match';
+import { enter_seated_match, seated_match_of } from './seated_match';
+import { show_finished_game_next } from './ready_check';
 import { set_home_reload } from './home_reload';
 import { secs_to_hrs_mins_format, secs_to_mins_format } from '../../../rules/helpers';
 import {
@@ -362,6 +369,12 @@ export function insert_online_homepage_data(): void {
       close_wait_without_close();
       const reply = remove_tags_from_object(result.data);
       if (handle_service_flags(reply)) return;
+      // a player seated in a live match goes back to its table
+      const seat = seated_match_of(reply);
+      if (seat && home_is_shown()) {
+        enter_seated_match(seat, { navigate_to_table_online, show_finished_game_next });
+        return;
+      }
       show_online_homepage_data(reply);
     },
   );

@@ -207,9 +207,61 @@ export function check_if_players_ready(first_game: boolean): void {
   );
 }
 
+/** The kind of the match whose finished game the next table screen shows again, or null. */
+let finished_game_of: string | null = null;
+
+/**
+ * The next online table screen shows the game just finished of the match the player sits in, with its
+ * result, instead of waiting for the next game: for a player back between two games. The result's button
+ * then leads on to the next game as it does for everyone.
+ */
+export function show_finished_game_next(game_type: string): void {
+  finished_game_of = game_type;
+}
+
+/**
+ * The table of the game just finished, rebuilt from the table stream's whole-state message (its seats, line
+ * and result): the table is set up for it, the opponents named, the hand fetched, and the table stream
+ * opened, whose first message shows the result.
+ */
+function rebuild_finished_game(game_type: string): void {
+  open_server_stream(
+    '/update_table.php',
+    (message, stream) => {
+      stream.close();
+      const amount = Number(message.player_amount);
+      set_up_table({
+        game_number: message.game_number,
+        player_amount: amount,
+        game_type_class: game_type,
+        game_has_recurring_matches: message.game_has_recurring_matches,
+      });
+      hide(table_part('player_wait_area_block'));
+      const local = local_player_number(store_read('player_alias'));
+      store_write('player_online_name', field_text(message, `player_${local}_name`));
+      const opponents = seat_opponents(amount, parse_play_order(message.play_order), local);
+      update_opponents_names_display(
+        amount,
+        ...opponents.map((n) => field_text(message, `player_${n}_name`)),
+      );
+      if (field_true(message, 'game_has_domino_pack')) {
+        show(table_part('draw_from_pack_online_btn'));
+        hide(table_part('pass_online_btn'));
+      }
+      void output_player_hand().then(() => check_game_status_and_update_table(false));
+    },
+    (stream) => {
+      if (get_player_id() === '' || !isOnlineTable()) stream.close();
+    },
+  );
+}
+
 /** The table screen is about to show: the ready check decides what it shows. */
 export function start_ready_check(first_game: boolean): void {
-  check_if_players_ready(first_game);
+  const finished = finished_game_of;
+  finished_game_of = null;
+  if (finished !== null) rebuild_finished_game(finished);
+  else check_if_players_ready(first_game);
 }
 
 /** The online pass and draw buttons take one request each again. */

@@ -8,8 +8,9 @@ import { reward_energy_pack } from './energy_packs';
 import { register_online_home } from './home';
 import { register_online_play } from './online_play';
 
-export { start_ready_check, unlock_online_buttons } from './ready_check';
+export { show_finished_game_next, start_ready_check, unlock_online_buttons } from './ready_check';
 export { leave_online_match } from './matches';
+export { navigate_to_table_online } from './create_match';
 
 export function register_online_road(): void {
   register_online_home();

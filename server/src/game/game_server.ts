@@ -19,8 +19,9 @@ import { ready_checks } from './ready_checks';
 import { end_idle_matches } from './matches';
 import { expire_turns } from './play';
 import { real_services } from './services_real';
-import { answer_in_started_match } from './presence';
-import { seat_of } from './match_record';
+import { answer_in_started_match, answer_seated_match } from './presence';
+import { is_live, seat_of } from './match_record';
+import { modes } from './engine_port';
 
 const TICK_MS = 250;
 
@@ -61,6 +62,20 @@ export async function register_game_server(app: FastifyInstance, server: Service
   answer_in_started_match((player_id) => {
     const record = ctx.store.match_of(player_id);
     return record !== undefined && record.status === 'Started' && seat_of(record, player_id) !== 0;
+  });
+  answer_seated_match((player_id) => {
+    const record = ctx.store.match_of(player_id);
+    const seat = record && is_live(record) ? seat_of(record, player_id) : 0;
+    if (!record || seat === 0) return null;
+    const info = modes[record.type];
+    return {
+      match_code: record.code,
+      player_alias_number: seat,
+      player_amount: info.player_amount,
+      game_type: info.game_type_class,
+      game_status: record.status,
+      max_score: record.max_score,
+    };
   });
   if (server.config.test_hooks) {
     // does nothing behind the same frame and login check: the load generator's yardstick

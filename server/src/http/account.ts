@@ -13,6 +13,7 @@ import {
 } from '../secrets';
 import type { Services } from '../services';
 import { login_route, open_route } from './frame';
+import { seated_match } from '../game/presence';
 
 export const MAX_FAILED_LOGINS = 5;
 export const RESET_CODE_LIFETIME_MS = 30 * MINUTE;
@@ -44,6 +45,7 @@ export function register_account_routes(app: FastifyInstance, services: Services
     reply: 'success',
     username: player.username,
     match_invites_from_setting: player.invites_from,
+    seated_match: seated_match(player.id),
   }));
 
   open_route(

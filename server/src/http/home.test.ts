@@ -73,6 +73,7 @@ describe('the home data', () => {
         energy_packs_awarded_arr: [],
         tournament_tickets: 0,
       },
+      seated_match: null,
     });
   });
 

@@ -19,6 +19,7 @@ import {
 import type { Db } from '../db/connect';
 import type { Services } from '../services';
 import { login_route } from './frame';
+import { seated_match } from '../game/presence';
 
 /** Lists of rows travel as a list whose first element holds the rows; no rows is an empty list. */
 export function wrapped<T>(rows: T[]): T[][] {
@@ -76,6 +77,8 @@ export async function home_data(db: Db, player_id: number, now: number) {
     user_statistics: [await user_statistics(db, player_id)],
     user_skill_level: skill_level(player.skill_points),
     user_notices: await take_notices(db, player_id),
+    // the live match the player sits in (null for none): the app takes the player back to its table
+    seated_match: seated_match(player_id),
   };
 }
 
