@@ -3,7 +3,7 @@
  * a finished match's record (or one called off after a number of moves).
  */
 import { computer_action } from './computer';
-import { deal_commitment, engine_seed, first_deal_seed } from './fair_deal';
+import { deal_commitment, engine_state, first_deal_seed } from './fair_deal';
 import { playable_sides } from './game_state';
 import { apply, new_match, seat_on_turn, seat_view, type Action, type Match } from './match';
 import {
@@ -33,7 +33,7 @@ export function play_match(
 ): Played {
   const max_score =
     mode === 'muggins' ? [100, 200][target % 2] : mode === 'get_ups' ? [2, 5, 10][target % 3] : 0;
-  const base = engine_seed(seed_hex)!;
+  const base = engine_state(seed_hex)!;
   let names = Array.from({ length: seats }, (_, i) => `Seat${i + 1}`);
   const made = new_match(
     {
