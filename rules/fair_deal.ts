@@ -30,8 +30,7 @@
  * A match whose deals a test fixed carries TEST_COMMITMENT in the commitment's place and the engine's seed
  * itself, a number dealt by mulberry32 as above, in decimal, as its seed: it is never taken for a fair one.
  */
-import type { RandomState, WideState } from './random';
-import { is_wide_state } from './random';
+import { is_wide_state, type RandomState, type WideState } from './random';
 import { ascii_bytes, from_hex, sha256, to_hex } from './sha256';
 
 export const SEED_BYTES = 32;
