@@ -28,7 +28,7 @@ import { modes, GET_UPS_TARGETS, MUGGINS_TARGETS, type ModeName } from './modes'
 import { draw_from_pack, is_game_blocked, pass_turn, play_domino, type MoveRefusal } from './moves';
 import { muggins_ends_total } from './muggins';
 import type { Halves, Side, CellId } from './placement';
-import { random_cursor, type RandomSource } from './random';
+import { random_cursor, type RandomSource, type RandomState } from './random';
 
 export interface MatchConfig {
   readonly mode: ModeName;
@@ -71,8 +71,11 @@ export interface Match {
   readonly result: GameEnd | null;
   /** Once the match is over: who won and who lost it. */
   readonly outcome: MatchOutcome | null;
-  /** The random source's state: shuffles, openers drawn by lot. A match repeats exactly from its seed. */
-  readonly random: number;
+  /**
+   * The random source's state: shuffles, openers drawn by lot. A match repeats exactly from its seed: a
+   * number (mulberry32) or, for a fair online match, four words (xoshiro128**).
+   */
+  readonly random: RandomState;
 }
 
 export type Action =
@@ -172,8 +175,8 @@ function deal(
   game_number: number,
   next_opener: number,
   restart: boolean,
-  random_state: number,
-): { game: GameState; random: number } {
+  random_state: RandomState,
+): { game: GameState; random: RandomState } {
   const cursor = random_cursor(random_state);
   const game = deal_game(rules, game_number, next_opener, restart, cursor.random);
   return { game, random: cursor.state() };
@@ -217,7 +220,7 @@ export interface MatchCarry {
  * A match dealt at a given game from given figures: a new match (`new_match`) or one carried on between two
  * games by its host (the phone keeps a match between games in its store).
  */
-export function resume_match(config: MatchConfig, carry: MatchCarry, random: number): MatchMade {
+export function resume_match(config: MatchConfig, carry: MatchCarry, random: RandomState): MatchMade {
   const rules = settings_of(config);
   if ('ok' in rules) return rules;
   const next_opener =
@@ -247,7 +250,7 @@ export function resume_match(config: MatchConfig, carry: MatchCarry, random: num
 }
 
 /** A new match, its first game dealt. Refused outside the mode's seat counts and targets. */
-export function new_match(config: MatchConfig, seed: number): MatchMade {
+export function new_match(config: MatchConfig, seed: RandomState): MatchMade {
   return resume_match(config, { figures: [], game_number: 1, next_opener: 0, restart: false }, seed);
 }
 

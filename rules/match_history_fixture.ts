@@ -3,7 +3,13 @@
  * a finished match's record (or one called off after a number of moves).
  */
 import { computer_action } from './computer';
-import { deal_commitment, engine_seed, first_deal_seed } from './fair_deal';
+import {
+  deal_commitment,
+  deal_commitment_v1,
+  engine_seed_v1,
+  engine_state,
+  first_deal_seed,
+} from './fair_deal';
 import { playable_sides } from './game_state';
 import { apply, new_match, seat_on_turn, seat_view, type Action, type Match } from './match';
 import {
@@ -21,7 +27,10 @@ interface Played {
   readonly history: MatchHistory;
 }
 
-/** A whole match (or one called off after `stop_after` moves) played by random legal moves. */
+/**
+ * A whole match (or one called off after `stop_after` moves) played by random legal moves; sealed and dealt
+ * as now (layout 2), or as before the wide state (layout 1).
+ */
 export function play_match(
   mode: ModeName,
   seats: number,
@@ -30,10 +39,11 @@ export function play_match(
   redeals: number,
   picks: readonly number[],
   stop_after: number | null,
+  layout: 1 | 2 = 2,
 ): Played {
   const max_score =
     mode === 'muggins' ? [100, 200][target % 2] : mode === 'get_ups' ? [2, 5, 10][target % 3] : 0;
-  const base = engine_seed(seed_hex)!;
+  const base = layout === 2 ? engine_state(seed_hex)! : engine_seed_v1(seed_hex)!;
   let names = Array.from({ length: seats }, (_, i) => `Seat${i + 1}`);
   const made = new_match(
     {
@@ -122,7 +132,7 @@ export function play_match(
       max_score,
       turn_secs: 60,
       tournament: false,
-      commitment: deal_commitment(seed_hex, FIXTURE_CODE)!,
+      commitment: (layout === 2 ? deal_commitment : deal_commitment_v1)(seed_hex, FIXTURE_CODE)!,
       seed: seed_hex,
       games,
       moves,

@@ -5,10 +5,10 @@
  */
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { engine_seed, TEST_COMMITMENT } from './fair_deal';
+import { TEST_COMMITMENT } from './fair_deal';
 import type { HistoryMove, HistoryResult, MatchHistory } from './match_history';
 import { play_match } from './match_history_fixture';
-import { verify_history } from './match_verifier';
+import { replay_history, verify_history } from './match_verifier';
 import { modes, mode_names, type ModeName } from './modes';
 
 const combos: { mode: ModeName; seats: number }[] = mode_names.flatMap((mode) =>
@@ -110,9 +110,12 @@ describe('the verifier on random matches', () => {
 
   it('never takes a test seed for a fair deal, yet replays it', () => {
     const history = play_match('quickplay', 4, 'c3'.repeat(32), 0, 0, [3], null).history;
-    const base = engine_seed(history.seed)!;
-    const verdict = verify_history({ ...history, commitment: TEST_COMMITMENT, seed: String(base) });
-    expect(verdict).toMatchObject({ kind: 'commitment', text: expect.stringContaining('test seed') });
+    const test_record = { ...history, commitment: TEST_COMMITMENT, seed: '3141592653' };
+    expect(verify_history(test_record)).toMatchObject({
+      kind: 'commitment',
+      text: expect.stringContaining('test seed'),
+    });
+    expect(replay_history(test_record).steps.length).toBeGreaterThan(0);
   });
 
   it('gives a disagreement, never a crash, for anything read from outside', () => {

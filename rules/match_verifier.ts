@@ -4,10 +4,17 @@
  * and figure must be the one the rules give. Pure: the server, the app and a test run it the same way.
  */
 import { apply, new_match, type Action, type Match } from './match';
-import { deal_commitment, engine_seed, first_deal_seed, TEST_COMMITMENT } from './fair_deal';
+import {
+  committed_state,
+  deal_commitment,
+  engine_state,
+  first_deal_seed,
+  TEST_COMMITMENT,
+} from './fair_deal';
 import { history_result, type HistoryMove, type HistoryResult, type MatchHistory } from './match_history';
 import { cell_side, is_cell_id, next_cell, type Side } from './placement';
 import { modes } from './modes';
+import type { RandomState } from './random';
 
 export type DisagreementKind = 'commitment' | 'deal' | 'move' | 'figure';
 
@@ -36,8 +43,11 @@ export interface Replayed {
 
 export type Verdict = 'verified' | Disagreement;
 
-/** The engine's seed of the record: from the revealed seed, or a test's own number. */
-function base_seed(history: MatchHistory, note: (d: Disagreement) => void): number | null {
+/**
+ * The engine's state the record's deals come from: the one its commitment binds the revealed seed to, or a
+ * test's own number.
+ */
+function base_seed(history: MatchHistory, note: (d: Disagreement) => void): RandomState | null {
   const whole = (kind: DisagreementKind, text: string): Disagreement => ({
     kind,
     game_number: 0,
@@ -49,15 +59,14 @@ function base_seed(history: MatchHistory, note: (d: Disagreement) => void): numb
     const n = /^\d{1,10}$/.test(history.seed) ? Number(history.seed) : NaN;
     return Number.isInteger(n) && n < 2 ** 32 ? n : null;
   }
-  const expected = deal_commitment(history.seed, history.code);
-  if (expected === null) {
+  if (deal_commitment(history.seed, history.code) === null) {
     note(whole('commitment', 'the seed is not 64 hex digits'));
     return null;
   }
-  if (expected !== history.commitment.toLowerCase()) {
-    note(whole('commitment', 'the seed does not match the commitment'));
-  }
-  return engine_seed(history.seed);
+  const state = committed_state(history.seed, history.code, history.commitment);
+  if (state !== null) return state;
+  note(whole('commitment', 'the seed does not match the commitment'));
+  return engine_state(history.seed);
 }
 
 /** The side of a play into a cell: the centre of an empty line, or the very next cell of a branch. */

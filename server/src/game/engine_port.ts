@@ -9,6 +9,7 @@ import type { DominoId } from '../../../rules/dominoes';
 import { first_deal_seed } from '../../../rules/fair_deal';
 import { apply, new_match, type Match, type MatchEvent } from '../../../rules/match';
 import type { ModeName } from '../../../rules/modes';
+import { is_wide_state, type RandomState } from '../../../rules/random';
 import { muggins_ends_total } from '../../../rules/muggins';
 import type { MoveRefusal } from '../../../rules/moves';
 import { cell_side, next_cell, type CellId, type Side } from '../../../rules/placement';
@@ -65,7 +66,8 @@ export function is_match_type(n: number): n is MatchType {
 export interface EngineMatch {
   readonly type: MatchType;
   readonly max_score: number;
-  readonly seed: number;
+  /** A fair match's four words (xoshiro128**), or a test seed's number (mulberry32), as `rules/random.ts`. */
+  readonly seed: RandomState;
   /** Deals of a first game called off before its first domino: the next deal is a fresh one. */
   readonly redeals: number;
   readonly match: Match | null;
@@ -101,8 +103,8 @@ export type ApplyOutcome =
     }
   | { readonly ok: false; readonly refusal: MoveRefusal | 'wrong_area' | 'no_game' | string };
 
-export function new_engine_match(type: MatchType, max_score: number, seed: number): EngineMatch {
-  return { type, max_score, seed: seed >>> 0, redeals: 0, match: null };
+export function new_engine_match(type: MatchType, max_score: number, seed: RandomState): EngineMatch {
+  return { type, max_score, seed: is_wide_state(seed) ? seed : seed >>> 0, redeals: 0, match: null };
 }
 
 export function game_number(engine: EngineMatch): number {

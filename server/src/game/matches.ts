@@ -25,7 +25,8 @@ import {
   type MatchRecord,
   type Seat,
 } from './match_record';
-import { deal_commitment, engine_seed, SEED_BYTES, TEST_COMMITMENT } from '../../../rules/fair_deal';
+import { deal_commitment, engine_state, SEED_BYTES, TEST_COMMITMENT } from '../../../rules/fair_deal';
+import type { RandomState } from '../../../rules/random';
 import type { PlayerInfo } from './services';
 import { get_setting } from '../db/settings';
 
@@ -85,11 +86,11 @@ let seeded = { text: '', count: 0 };
  * Each match's deals come from its own seed: 32 random bytes, sealed by a commitment the table shows from
  * the start; or, under the test hook, counted up from the hook's seed and shown as a test's.
  */
-async function next_seed(ctx: GameContext, code: string): Promise<{ engine: number; deal: DealSeal }> {
+async function next_seed(ctx: GameContext, code: string): Promise<{ engine: RandomState; deal: DealSeal }> {
   const text = await get_setting(ctx.db, 'deal_seed');
   if (text === null) {
     const seed = crypto.randomBytes(SEED_BYTES).toString('hex');
-    return { engine: engine_seed(seed)!, deal: { commitment: deal_commitment(seed, code)!, seed } };
+    return { engine: engine_state(seed)!, deal: { commitment: deal_commitment(seed, code)!, seed } };
   }
   if (text !== seeded.text) seeded = { text, count: 0 };
   const engine = (Number(text) + seeded.count++) >>> 0;
