@@ -28,8 +28,13 @@ export const MOVES = new Set(['/play_domino.php', '/draw_domino_from_pack.php', 
 
 /** How often the event loop is sampled. */
 const SAMPLE_MS = 50;
-/** New work is refused while the loop has run this late within the last `REFUSE_WINDOW_MS`. */
-export const REFUSE_LAG_MS = 80;
+/**
+ * New work is refused while the loop has been behind for more than this share of the last
+ * `REFUSE_WINDOW_MS` (each sample counts the time it came late): a loop that keeps running a third of a
+ * sample late is past its capacity, while one pause of a few hundred ms (a collection, a neighbour on
+ * the machine) is not.
+ */
+export const REFUSE_BEHIND_SHARE = 0.4;
 const REFUSE_WINDOW_MS = 2000;
 /** Deadlines are extended by twice the largest lag of this window. */
 const EXTEND_WINDOW_MS = 30_000;
@@ -43,6 +48,8 @@ export interface LoadGuard {
   lag_ms(window_ms: number): number;
   /** Whether new work is refused now. */
   busy(): boolean;
+  /** Forgets the lateness so far (the server's start, before it listens, is no measure of its load). */
+  restart(): void;
   /** A move request was taken in (at `taken_in`, the server's clock); `key` names it until it is done. */
   move_taken_in(key: object, taken_in: number): void;
   move_done(key: object): void;
@@ -55,16 +62,19 @@ export interface LoadGuard {
 }
 
 export function load_guard(): LoadGuard {
-  // the largest lateness seen in each second, the last minute of them
-  const seconds = new Map<number, number>();
+  // per second: the largest lateness of a sample in it and the lateness of all its samples together
+  const seconds = new Map<number, { most: number; behind: number }>();
   let expected = performance.now() + SAMPLE_MS;
   const sampler = setInterval(() => {
     const at = performance.now();
     const late = Math.max(0, at - expected);
     expected = at + SAMPLE_MS;
     const second = Math.floor(at / 1000);
-    if (late > (seconds.get(second) ?? 0)) seconds.set(second, late);
-    else if (!seconds.has(second)) seconds.set(second, 0);
+    const slot = seconds.get(second);
+    if (slot) {
+      slot.most = Math.max(slot.most, late);
+      slot.behind += late;
+    } else seconds.set(second, { most: late, behind: late });
     for (const kept of seconds.keys()) if (kept < second - 60) seconds.delete(kept);
   }, SAMPLE_MS);
   sampler.unref();
@@ -77,13 +87,24 @@ export function load_guard(): LoadGuard {
     // while the loop is held up right now, the sampler has not run: that wait counts too
     let lag = Math.max(0, at - expected);
     const from = Math.floor((at - window_ms) / 1000);
-    for (const [second, late] of seconds) if (second >= from && late > lag) lag = late;
+    for (const [second, slot] of seconds) if (second >= from && slot.most > lag) lag = slot.most;
     return lag;
   };
 
   return {
     lag_ms,
-    busy: () => lag_ms(REFUSE_WINDOW_MS) > REFUSE_LAG_MS,
+    busy() {
+      const at = performance.now();
+      let behind = Math.max(0, at - expected);
+      const from = Math.floor((at - REFUSE_WINDOW_MS) / 1000);
+      for (const [second, slot] of seconds) if (second >= from) behind += slot.behind;
+      // (the window counted whole seconds: up to one more than its length)
+      return behind > REFUSE_BEHIND_SHARE * (REFUSE_WINDOW_MS + 1000);
+    },
+    restart() {
+      seconds.clear();
+      expected = performance.now() + SAMPLE_MS;
+    },
     turn_ran_out(deadline, at) {
       if (at < deadline + 2 * lag_ms(EXTEND_WINDOW_MS)) return false;
       const oldest = performance.now() - MOVE_HOLDS_MOST_MS;
@@ -108,6 +129,7 @@ export function install_load_guard(app: FastifyInstance, services: Services): Lo
   const guard = load_guard();
   guards.set(services, guard);
   app.addHook('onClose', async () => guard.stop());
+  app.addHook('onReady', async () => guard.restart());
   const done = (request: FastifyRequest): void => guard.move_done(request);
   app.addHook('onRequest', async (request, reply) => {
     if (request.method !== 'POST') return;
