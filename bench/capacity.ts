@@ -247,7 +247,7 @@ function client_process(): void {
   /** One table of four, playing match after match until the run stops. */
   const table = async (index: number): Promise<void> => {
     const group = players.slice(index * SEATS, (index + 1) * SEATS);
-    const idle = idle_every > 0 && index % idle_every === idle_every - 1;
+    const idle = idle_every > 0 && index % idle_every === 0;
     const fields = {
       tournament_match: '0',
       match_type: MATCH_TYPE,
@@ -699,7 +699,10 @@ async function start_server(
 ): Promise<Server> {
   const root = path.resolve(import.meta.dirname, '..');
   const script = processes > 1 ? 'server/src/cluster.ts' : 'server/src/main.ts';
-  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+  // VELMORA_SERVER_PROFILE=<dir>: every server process writes a CPU profile there when the run ends
+  const profile = process.env.VELMORA_SERVER_PROFILE;
+  const node_args = profile ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : [];
+  const child = spawn(process.execPath, [...node_args, '--import', 'tsx', script], {
     cwd: root,
     env: {
       ...process.env,
@@ -893,6 +896,13 @@ async function main(): Promise<void> {
     );
     clients.forEach((client) => client.send({ kind: 'stop' } satisfies Order));
     process.off('exit', stop_all);
+    if (process.env.VELMORA_SERVER_PROFILE) {
+      // a profile is written when the process ends by itself
+      for (const client of clients) client.kill('SIGKILL');
+      const exited = new Promise((resolve) => server.process.once('exit', resolve));
+      server.process.kill('SIGTERM');
+      await Promise.race([exited, sleep(20_000)]);
+    }
     stop_all();
     await sleep(1000);
     if (postgres && database) await admin_query(postgres, `DROP DATABASE IF EXISTS ${database} WITH (FORCE)`);
