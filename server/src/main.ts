@@ -5,7 +5,8 @@ import { build_server } from './app';
 const config = read_config();
 const app = await build_server(config);
 try {
-  await app.listen({ port: config.port, host: config.host });
+  // a crowd of players reconnecting at once waits in the listen queue rather than being turned away
+  await app.listen({ port: config.port, host: config.host, backlog: 4096 });
 } catch (error) {
   app.log.error(error);
   process.exit(1);
