@@ -56,6 +56,7 @@ const BETWEEN_MS = [1000, 3000] as const;
 const REFUSED_WAIT_MS = [3000, 6000] as const;
 const TABLE_EVERY_MS = 1000;
 const SILENT_MS = 10_000;
+const STUCK_MS = 30_000;
 
 function arg(name: string, fallback: string): string {
   const at = process.argv.indexOf(`--${name}`);
@@ -88,6 +89,12 @@ interface Window {
   finished: number;
   refused: number;
   errors: number;
+  /** Replies with a 5xx status other than 503 "server busy". */
+  server_errors: number;
+  /** Plays acknowledged ("success") that no other seat ever saw. */
+  lost: number;
+  /** Players who saw nothing of their table for 30 s while seated. */
+  stuck: number;
 }
 
 const empty_window = (): Window => ({
@@ -102,6 +109,9 @@ const empty_window = (): Window => ({
   finished: 0,
   refused: 0,
   errors: 0,
+  server_errors: 0,
+  lost: 0,
+  stuck: 0,
 });
 
 type Order =
@@ -263,7 +273,7 @@ function client_process(): void {
         try {
           const answer = await post(base, route, { ...login(player), ...extra });
           if (answer.status === 503) window.refused++;
-          else if (answer.status >= 500) window.errors++;
+          else if (answer.status >= 500) window.server_errors++;
           else return answer.body;
         } catch {
           window.errors++;
@@ -299,9 +309,19 @@ function client_process(): void {
       let over = false;
       let started_at = 0;
       let seated_once = false;
+      // a game of moving players that has not moved on for 30 s has a stuck player
+      let progressed = performance.now();
+      const watch = setInterval(() => {
+        if (idle || started_at === 0 || performance.now() - progressed < STUCK_MS) return;
+        window.stuck++;
+        progressed = performance.now();
+      }, 5000);
       const end = (): void => {
         if (over) return;
         over = true;
+        clearInterval(watch);
+        // a play the server acknowledged that the other seats never saw is lost
+        for (const play of pending.values()) if (play.replied && play.seen.size === 0) window.lost++;
         for (const stream of streams) stream.close();
         finish();
       };
@@ -384,6 +404,7 @@ function client_process(): void {
                 ...(move.domino ? { domino_id: move.domino } : {}),
               });
               const reply = answer.body.reply;
+              if (answer.status >= 500) window.server_errors++;
               if (reply === 'success' || reply === 'blocked') {
                 if (move.domino) {
                   window.plays++;
@@ -425,8 +446,22 @@ function client_process(): void {
               window.periodic++;
               window.periodic_late.push(Math.max(0, at - last_at - TABLE_EVERY_MS));
             }
+            if (key !== last_key) progressed = at;
             last_at = at;
             last_key = key;
+            if (Number(message.game_number) === game || game === 0) {
+              // every play this seat had not seen yet reaches it with this message (the last one of a
+              // game comes with its result)
+              const shown = Number(message.game_number);
+              for (let n = last_seen + 1; n <= number; n++) {
+                const play = pending.get(`${shown}:${n}`);
+                if (!play || play.seen.has(seat)) continue;
+                play.seen.add(seat);
+                window.delays.push(at - play.sent);
+                settle(`${shown}:${n}`);
+              }
+              if (number > last_seen) last_seen = number;
+            }
             if (result === 'Cancelled') {
               if (seat === 0) {
                 if (message.player_that_did_not_play_before_timer) {
@@ -446,15 +481,6 @@ function client_process(): void {
               seated++;
             }
             game = Number(message.game_number);
-            // every play this seat had not seen yet reaches it with this message
-            for (let n = last_seen + 1; n <= number; n++) {
-              const play = pending.get(`${game}:${n}`);
-              if (!play || play.seen.has(seat)) continue;
-              play.seen.add(seat);
-              window.delays.push(at - play.sent);
-              settle(`${game}:${n}`);
-            }
-            if (number > last_seen) last_seen = number;
             if (idle || message.turn !== me || busy) return;
             const turn = `${game}:${number}:${String(message.pack_size)}:${String(message[`player_${seat + 1}_hand_count`])}`;
             if (turn === acted) return;
@@ -745,8 +771,13 @@ async function main(): Promise<void> {
   const per_client = Math.max(SEATS * 10, Number(arg('per-client', '1000')));
   const idle_every = Math.max(0, Math.floor(Number(arg('idle-every', '50'))));
   const reference_seconds = Math.min(10, Math.max(0, Number(arg('reference', '5'))));
+  // the soak: one server process killed (SIGKILL) this often during each window; the cluster starts another
+  const kill_every = Math.max(0, Number(arg('kill-every', '0')));
   if (levels.length === 0) throw new Error('--levels: player counts, such as 1000,4000');
   if (!postgres && process_counts.some((n) => n > 1)) throw new Error('several processes need --postgres');
+  if (kill_every > 0 && process_counts.some((n) => n < 2))
+    throw new Error('--kill-every needs --processes 2 or more');
+  if (kill_every > 0 && kill_every < 10) throw new Error('--kill-every is at least 10 s');
   const most = Math.max(...levels);
   // the whole run is bounded in time too
   const run_ms = process_counts.length * (levels.length * (seconds * 1000 + RAMP_MS + 15_000) + 120_000);
@@ -849,9 +880,9 @@ async function main(): Promise<void> {
     }
 
     console.log(
-      '| players (matches) | plays/s | tap to other seats p50 / p95 / p99 / max ms | play reply p99 ms | periodic late p99 / max ms (over 250 ms) | timer late max s (n) | dropped | cancelled who played | refused | errors | server CPU | server RSS MB | PostgreSQL CPU | load avg |',
+      '| players (matches) | plays/s | tap to other seats p50 / p95 / p99 / max ms | play reply p99 ms | periodic late p99 / max ms (over 250 ms) | timer late max s (n) | dropped | cancelled who played | refused | errors | 5xx | acked plays lost | stuck | killed | server CPU | server RSS MB | PostgreSQL CPU | load avg |',
     );
-    console.log('|---|---|---|---|---|---|---|---|---|---|---|---|---|---|');
+    console.log('|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|');
     const passed: number[] = [];
     for (const level of levels) {
       clients.forEach((client) =>
@@ -864,7 +895,23 @@ async function main(): Promise<void> {
       const cpu = cpu_of(pids);
       const pg_cpu = cpu_of(pg_pids);
       const wall = performance.now();
+      let killed = 0;
+      const killer =
+        kill_every > 0
+          ? setInterval(() => {
+              const workers = children_of(server.process.pid ?? 0);
+              const victim = workers[Math.floor(Math.random() * workers.length)];
+              if (!victim) return;
+              try {
+                process.kill(victim, 'SIGKILL');
+                killed++;
+              } catch {
+                // gone already
+              }
+            }, kill_every * 1000)
+          : undefined;
       await sleep(seconds * 1000);
+      clearInterval(killer);
       const windows = from_each('window');
       clients.forEach((client) => client.send({ kind: 'close' } satisfies Order));
       const reports = await windows;
@@ -886,9 +933,13 @@ async function main(): Promise<void> {
         rss.length > 1
           ? `${rss.reduce((a, b) => a + b, 0).toFixed(0)} (${rss.map((r) => r.toFixed(0)).join('+')})`
           : rss[0].toFixed(0);
-      const cpu_text = `${(server_cpu * 100).toFixed(0)}%${pids.length > 1 ? ` (${pids.length} processes)` : ''}`;
+      // (a killed process takes its CPU time with it)
+      const cpu_text =
+        killed > 0
+          ? '-'
+          : `${(server_cpu * 100).toFixed(0)}%${pids.length > 1 ? ` (${pids.length} processes)` : ''}`;
       console.log(
-        `| ${level} (${level / SEATS}) | ${(sum((w) => w.plays) / took).toFixed(0)} | ${ms(percentile(delays, 50))} / ${ms(percentile(delays, 95))} / ${ms(p99)} / ${ms(delays[delays.length - 1] ?? NaN)} | ${ms(percentile(replies, 99))} | ${ms(late.length ? percentile(late, 99) : 0)} / ${ms(late[late.length - 1] ?? 0)} (${late.filter((n) => n > 250).length} of ${periodic}) | ${timer.length ? (timer[timer.length - 1] / 1000).toFixed(1) : '-'} (${timer.length}) | ${sum((w) => w.dropped)} | ${sum((w) => w.cancelled_played)} | ${sum((w) => w.refused)} | ${sum((w) => w.errors)} | ${cpu_text} | ${rss_text} | ${Number.isNaN(postgres_cpu) ? '-' : `${(postgres_cpu * 100).toFixed(0)}%`} | ${os.loadavg()[0].toFixed(1)} |`,
+        `| ${level} (${level / SEATS}) | ${(sum((w) => w.plays) / took).toFixed(0)} | ${ms(percentile(delays, 50))} / ${ms(percentile(delays, 95))} / ${ms(p99)} / ${ms(delays[delays.length - 1] ?? NaN)} | ${ms(percentile(replies, 99))} | ${ms(late.length ? percentile(late, 99) : 0)} / ${ms(late[late.length - 1] ?? 0)} (${late.filter((n) => n > 250).length} of ${periodic}) | ${timer.length ? (timer[timer.length - 1] / 1000).toFixed(1) : '-'} (${timer.length}) | ${sum((w) => w.dropped)} | ${sum((w) => w.cancelled_played)} | ${sum((w) => w.refused)} | ${sum((w) => w.errors)} | ${sum((w) => w.server_errors)} | ${sum((w) => w.lost)} | ${sum((w) => w.stuck)} | ${killed} | ${cpu_text} | ${rss_text} | ${Number.isNaN(postgres_cpu) || killed > 0 ? '-' : `${(postgres_cpu * 100).toFixed(0)}%`} | ${os.loadavg()[0].toFixed(1)} |`,
       );
     }
     console.log(
