@@ -30,9 +30,9 @@ export const MOVES = new Set(['/play_domino.php', '/draw_domino_from_pack.php', 
 const SAMPLE_MS = 50;
 /**
  * New work is refused while the loop has been behind for more than this share of the last
- * `REFUSE_WINDOW_MS` (each sample counts the time it came late): a loop that keeps running a third of a
- * sample late is past its capacity, while one pause of a few hundred ms (a collection, a neighbour on
- * the machine) is not.
+ * `REFUSE_WINDOW_MS` (each sample counts the time it came late): a loop whose 50 ms samples keep coming
+ * some 33 ms late is past its capacity, while one pause of a few hundred ms (a collection, a neighbour
+ * on the machine) is not.
  */
 export const REFUSE_BEHIND_SHARE = 0.4;
 const REFUSE_WINDOW_MS = 2000;
