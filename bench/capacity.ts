@@ -462,17 +462,16 @@ function client_process(): void {
               }
               if (number > last_seen) last_seen = number;
             }
+            // the first seat to see the match end counts it, once (end() closes every seat's streams)
             if (result === 'Cancelled') {
-              if (seat === 0) {
-                if (message.player_that_did_not_play_before_timer) {
-                  if (idle && started_at > 0) window.timer_late.push(at - started_at - IDLE_TURN_SECS * 1000);
-                  else if (!idle) window.cancelled_played++;
-                }
+              if (message.player_that_did_not_play_before_timer) {
+                if (idle && started_at > 0) window.timer_late.push(at - started_at - IDLE_TURN_SECS * 1000);
+                else if (!idle) window.cancelled_played++;
               }
               return end();
             }
             if (result === 'Completed' || result === 'Blocked') {
-              if (seat === 0) window.finished++;
+              window.finished++;
               return end();
             }
             if (result !== 'In Progress') return;
@@ -928,7 +927,8 @@ async function main(): Promise<void> {
       const timer = sorted((w) => w.timer_late);
       const periodic = sum((w) => w.periodic);
       const p99 = percentile(delays, 99);
-      if (p99 < 100) passed.push(level);
+      // a level counts only if every game went on: a stuck game's plays are not in the delays at all
+      if (p99 < 100 && sum((w) => w.stuck) === 0 && sum((w) => w.cancelled_played) === 0) passed.push(level);
       const rss_text =
         rss.length > 1
           ? `${rss.reduce((a, b) => a + b, 0).toFixed(0)} (${rss.map((r) => r.toFixed(0)).join('+')})`
@@ -943,7 +943,7 @@ async function main(): Promise<void> {
       );
     }
     console.log(
-      `knee (${label}): ${passed.length ? `${Math.max(...passed)} players` : 'below the first level'} with the tap-to-seats p99 under 100 ms`,
+      `knee (${label}): ${passed.length ? `${Math.max(...passed)} players` : 'below the first level'} with the tap-to-seats p99 under 100 ms, no game stuck and none of moving players cancelled`,
     );
     clients.forEach((client) => client.send({ kind: 'stop' } satisfies Order));
     process.off('exit', stop_all);
