@@ -5,8 +5,7 @@ import { build_server } from './app';
 const config = read_config();
 const app = await build_server(config);
 try {
-  // a crowd of players reconnecting at once waits in the listen queue rather than being turned away
-  await app.listen({ port: config.port, host: config.host, backlog: 4096 });
+  await app.listen({ port: config.port, host: config.host });
 } catch (error) {
   app.log.error(error);
   process.exit(1);
