@@ -14,6 +14,7 @@ import { make_mailer } from './mail/send';
 import type { Services } from './services';
 import { install_error_handler } from './http/frame';
 import { install_security_headers } from './http/security_headers';
+import { install_load_guard } from './http/overload';
 import { register_account_routes } from './http/account';
 import { register_home_routes } from './http/home';
 import { register_friend_routes } from './http/friends';
@@ -67,6 +68,8 @@ export async function build_server(config: ServerConfig): Promise<FastifyInstanc
   const services: Services = { config, db, mail: make_mailer(config, app.log) };
 
   install_security_headers(app);
+  // past its capacity the server refuses new work before the games in play suffer
+  install_load_guard(app, services);
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
   await app.register(rate_limit, { global: false });
   await app.register(sse);

@@ -12,8 +12,11 @@ import { deliver_topic, relay_topics } from '../streams/bus';
 export type ChangeListener = (code: string, version: number) => void;
 
 export interface ChangeBus {
-  /** The record's JSON, as written, may go along for processes that hold a copy of it. */
-  publish(code: string, version: number, data?: string): void;
+  /**
+   * The record's JSON, as written, may go along for processes that hold a copy of it; `in_play` tells
+   * them that the match is playing a game (other processes read such a notice only when they need it).
+   */
+  publish(code: string, version: number, data?: string, in_play?: boolean): void;
   /** Listens to one match; gives back the function that stops listening. */
   subscribe(code: string, listener: ChangeListener): () => void;
   /** Listens to every match (the invitations stream and the ready check of players in no match). */
@@ -27,6 +30,8 @@ function local_listeners() {
   const by_match = new Map<string, Set<ChangeListener>>();
   const everyone = new Set<ChangeListener>();
   return {
+    /** Whether a stream of this process listens to the match. */
+    watched: (code: string): boolean => by_match.has(code),
     deliver(code: string, version: number): void {
       for (const listener of by_match.get(code) ?? []) listener(code, version);
       for (const listener of everyone) listener(code, version);
@@ -75,6 +80,11 @@ export interface PostgresBusOptions {
    * the notice (`data`, its JSON) or loaded, so that what the listeners build shows it.
    */
   catch_up(code: string, version: number, data: string | null): Promise<void>;
+  /**
+   * A notice of a match in play that no stream here watches: its record (`data`) is kept as it came, to
+   * be read only if this process needs the match (a request for it, a stream opened on it, its timer).
+   */
+  set_aside(code: string, version: number, data: string): void;
   /** Runs after the listening connection was lost and made again: notices may have been missed meanwhile. */
   reconnected(): Promise<void>;
   /** Where a lost connection is told (the log). */
@@ -82,10 +92,17 @@ export interface PostgresBusOptions {
 }
 
 /**
- * Notices are "m|origin|code|version" (then "|" and the record's JSON when it fits) for a match and
- * "t|origin|topic" for a stream topic (a player's invitations). Each process hears its own notices back
- * and skips them: it delivered them at once. They are sent on the listening connection, so that they
- * arrive in the order they were sent, and taken in that order, so that every version reaches the streams.
+ * Notices are "m|origin|code|version|p" ("p" while the match plays a game, else "o"; then "|" and the
+ * record's JSON when it fits) for a match and "t|origin|topic" for a stream topic (a player's
+ * invitations). Each process hears its own notices back and skips them: it delivered them at once. They
+ * are sent on the listening connection, so that they arrive in the order they were sent, and taken in that
+ * order, so that every version reaches the streams. The notices made while one batch is on its way go
+ * together in the next, one round trip and one transaction for all of them.
+ *
+ * A process does work only for the matches its streams watch: a notice of a match in play that none of
+ * its streams watches is set aside unread (the moves of other processes' games are most notices);
+ * a notice of any other change (a match made, joined, left, started or ended, a record too long to come
+ * along) is taken at once, so that every process knows who sits where.
  */
 export async function postgres_bus(options: PostgresBusOptions): Promise<ChangeBus> {
   const local = local_listeners();
@@ -95,13 +112,34 @@ export async function postgres_bus(options: PostgresBusOptions): Promise<ChangeB
   let retry_ms = RETRY_FIRST_MS;
   let retry_timer: NodeJS.Timeout | undefined;
 
-  const notify = (payload: string): void => {
+  let waiting: string[] = [];
+  let sending = false;
+  const send_waiting = (): void => {
+    if (sending || waiting.length === 0) return;
+    const payloads = waiting;
+    waiting = [];
+    sending = true;
     const failed = (error: unknown): void => {
-      // the listeners of this process have it already; the others catch up at their next notice
-      if (!closed) options.warn(`change notice not sent: ${String(error)}`);
+      // the listeners of this process have them already; the others catch up at their next notice
+      if (!closed) options.warn(`${payloads.length} change notices not sent: ${String(error)}`);
     };
-    if (client) client.query('select pg_notify($1, $2)', [CHANGE_CHANNEL, payload]).catch(failed);
-    else sql`select pg_notify(${CHANGE_CHANNEL}, ${payload})`.execute(options.db).catch(failed);
+    // the array's elements are notified in their order, in one transaction
+    const text = 'select pg_notify($1, payload) from unnest($2::text[]) as payload';
+    const sent = client
+      ? client.query(text, [CHANGE_CHANNEL, payloads])
+      : sql`select pg_notify(${CHANGE_CHANNEL}, payload) from unnest(${payloads}::text[]) as payload`.execute(
+          options.db,
+        );
+    void sent
+      .then(() => undefined, failed)
+      .finally(() => {
+        sending = false;
+        send_waiting();
+      });
+  };
+  const notify = (payload: string): void => {
+    waiting.push(payload);
+    send_waiting();
   };
 
   // the notices heard are taken one after another
@@ -110,7 +148,7 @@ export async function postgres_bus(options: PostgresBusOptions): Promise<ChangeB
     if (!payload) return;
     const fields: string[] = [];
     let at = 0;
-    while (fields.length < 4) {
+    while (fields.length < 5) {
       const bar = payload.indexOf('|', at);
       if (bar < 0) break;
       fields.push(payload.slice(at, bar));
@@ -122,11 +160,16 @@ export async function postgres_bus(options: PostgresBusOptions): Promise<ChangeB
       deliver_topic(rest);
       return;
     }
-    if (fields[0] !== 'm' || fields.length < 3) return;
+    if (fields[0] !== 'm' || fields.length < 4) return;
     const code = fields[2];
-    const version = Number(fields.length === 4 ? fields[3] : rest);
-    const data = fields.length === 4 ? rest : null;
+    const version = Number(fields[3]);
+    const in_play = (fields.length === 5 ? fields[4] : rest) === 'p';
+    const data = fields.length === 5 ? rest : null;
     if (!Number.isInteger(version)) return;
+    if (in_play && data !== null && !local.watched(code)) {
+      options.set_aside(code, version, data);
+      return;
+    }
     taking = taking.then(() =>
       options
         .catch_up(code, version, data)
@@ -185,13 +228,13 @@ export async function postgres_bus(options: PostgresBusOptions): Promise<ChangeB
   const stop_relay = relay_topics((topic) => notify(`t|${origin}|${topic}`));
 
   return {
-    publish(code, version, data = '') {
+    publish(code, version, data = '', in_play = false) {
       local.deliver(code, version);
-      notify(
-        data && Buffer.byteLength(data) <= RECORD_IN_NOTICE_MOST
-          ? `m|${origin}|${code}|${version}|${data}`
-          : `m|${origin}|${code}|${version}`,
-      );
+      const head = `m|${origin}|${code}|${version}|${in_play ? 'p' : 'o'}`;
+      // (a JSON text is at most three bytes a character)
+      const fits =
+        data.length * 3 <= RECORD_IN_NOTICE_MOST || Buffer.byteLength(data) <= RECORD_IN_NOTICE_MOST;
+      notify(data && fits ? `${head}|${data}` : head);
     },
     subscribe: local.subscribe,
     subscribe_all: local.subscribe_all,

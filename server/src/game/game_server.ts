@@ -34,6 +34,7 @@ export async function register_game_server(app: FastifyInstance, server: Service
         url,
         db: server.db,
         catch_up: async (code, version, data) => store?.catch_up(code, version, data),
+        set_aside: (code, version, data) => store?.set_aside(code, version, data),
         reconnected: async () => store?.resync(),
         warn: (message) => app.log.warn(message),
       })

@@ -36,12 +36,22 @@ export interface MatchStore {
    * is replaced when it is older.
    */
   catch_up(code: string, version: number, data: string | null): Promise<void>;
+  /**
+   * As `catch_up` for a match no stream here watches: the record is kept as it came and read only when
+   * the match is asked for here (or has been quiet a while, for its timers).
+   */
+  set_aside(code: string, version: number, data: string): void;
   /** Reloads every copy that is behind the database (after notices may have been missed). */
   resync(): Promise<void>;
 }
 
 /** How often a change is judged again on a newer record before it gives up. */
 const MOST_TRIES = 8;
+/** A record set aside unread is read for the timers once its match has been quiet this long. */
+const QUIET_MS = 2000;
+/** A match that ended is forgotten here this long after, once no player's last match is it. */
+const FORGET_ENDED_MS = 5 * 60 * 1000;
+const FORGET_EVERY_MS = 60 * 1000;
 
 /** The record changed under a change (another process wrote it): the change is dropped. */
 function version_conflict(code: string): Error {
@@ -54,6 +64,8 @@ export async function open_match_store(db: Db, bus: ChangeBus, shared = false): 
   const records = new Map<string, MatchRecord>();
   const player_match = new Map<number, string>();
   const queues = new Map<string, Promise<unknown>>();
+  // records of other processes' games, kept as their notices brought them until they are needed here
+  const unread = new Map<string, { version: number; data: string; at: number }>();
 
   const index = (record: MatchRecord): void => {
     records.set(record.code, record);
@@ -81,6 +93,31 @@ export async function open_match_store(db: Db, bus: ChangeBus, shared = false): 
     }
     index(loaded);
     return loaded;
+  };
+
+  /** The copy here, after the record set aside for it, if any, has been read. */
+  const held = (code: string): MatchRecord | undefined => {
+    const aside = unread.get(code);
+    if (aside) {
+      unread.delete(code);
+      if ((records.get(code)?.version ?? 0) < aside.version) {
+        const given = JSON.parse(aside.data) as MatchRecord;
+        if (given.code === code && given.version === aside.version) adopt(given);
+      }
+    }
+    return records.get(code);
+  };
+
+  // ended matches nobody is shown any more are dropped from memory
+  let forgotten_at = performance.now();
+  const forget_ended = (): void => {
+    if (performance.now() - forgotten_at < FORGET_EVERY_MS) return;
+    forgotten_at = performance.now();
+    const shown = new Set(player_match.values());
+    const before = Date.now() - FORGET_ENDED_MS;
+    for (const [code, record] of records)
+      if (!is_live(record) && !shown.has(code) && record.touched_at < before && !queues.has(code))
+        records.delete(code);
   };
 
   const reload = async (code: string): Promise<MatchRecord | undefined> => {
@@ -170,13 +207,18 @@ export async function open_match_store(db: Db, bus: ChangeBus, shared = false): 
   };
 
   return {
-    get: (code) => records.get(code),
-    find: async (code) => records.get(code) ?? (shared ? reload(code) : undefined),
+    get: held,
+    find: async (code) => held(code) ?? (shared ? reload(code) : undefined),
     match_of(player_id) {
       const code = player_match.get(player_id);
-      return code === undefined ? undefined : records.get(code);
+      return code === undefined ? undefined : held(code);
     },
-    live: () => [...records.values()].filter(is_live),
+    live() {
+      const quiet = performance.now() - QUIET_MS;
+      for (const [code, aside] of unread) if (aside.at < quiet) held(code);
+      forget_ended();
+      return [...records.values()].filter(is_live);
+    },
     async insert(record) {
       const data = JSON.stringify(record);
       await db
@@ -184,12 +226,12 @@ export async function open_match_store(db: Db, bus: ChangeBus, shared = false): 
         .values({ code: record.code, version: record.version, live: 1, data, updated_at: record.touched_at })
         .execute();
       index(record);
-      bus.publish(record.code, record.version, shared ? data : undefined);
+      bus.publish(record.code, record.version, shared ? data : undefined, false);
     },
     change(code, change) {
       const previous = queues.get(code) ?? Promise.resolve();
       const run = previous.then(async () => {
-        let current = records.get(code) ?? (shared ? await reload(code) : undefined);
+        let current = held(code) ?? (shared ? await reload(code) : undefined);
         for (let tries = 1; ; tries++) {
           if (!current) throw version_conflict(code);
           const { record, value, log } = change(current);
@@ -212,7 +254,7 @@ export async function open_match_store(db: Db, bus: ChangeBus, shared = false): 
           // (a newer version another process wrote meanwhile is kept)
           if (shared) adopt(next);
           else index(next);
-          bus.publish(code, next.version, shared ? data : undefined);
+          bus.publish(code, next.version, shared ? data : undefined, next.status === 'Started');
           return value;
         }
       });
@@ -225,6 +267,11 @@ export async function open_match_store(db: Db, bus: ChangeBus, shared = false): 
     },
     forget_player(player_id) {
       player_match.delete(player_id);
+    },
+    set_aside(code, version, data) {
+      if ((records.get(code)?.version ?? 0) >= version) return;
+      const aside = unread.get(code);
+      if (!aside || aside.version < version) unread.set(code, { version, data, at: performance.now() });
     },
     async catch_up(code, version, data) {
       if ((records.get(code)?.version ?? 0) >= version) return;

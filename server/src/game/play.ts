@@ -19,6 +19,7 @@ import type { GameContext } from './context';
 import { cancel, record_cancel } from './matches';
 import { seat_of, type GameOutcome, type MatchRecord, type TableMessage } from './match_record';
 import type { MatchResultEntry, PlayerInfo } from './services';
+import { guard_of } from '../http/overload';
 
 /** Table messages kept for a reconnecting viewer; older ones have long been shown. */
 const KEPT_MESSAGES = 20;
@@ -170,13 +171,18 @@ async function record_match_end(ctx: GameContext, record: MatchRecord): Promise<
 /** The turn time ran out: the match is cancelled and the player on turn counts a loss. */
 export async function expire_turns(ctx: GameContext): Promise<void> {
   const now = ctx.clock.now();
+  // a move the server took in before the deadline but has not handled yet still counts (see overload.ts)
+  const guard = guard_of(ctx.server);
+  const ran_out = (record: MatchRecord): boolean =>
+    record.status === 'Started' &&
+    record.turn_deadline !== null &&
+    record.turn_deadline <= now &&
+    (!guard || guard.turn_ran_out(record.turn_deadline, now));
   for (const record of ctx.store.live()) {
-    if (record.status !== 'Started' || record.turn_deadline === null || record.turn_deadline > now) continue;
+    if (!ran_out(record)) continue;
     const seat = seat_on_turn(record.engine);
     const cancelled = await ctx.store.change(record.code, (current) => {
-      if (current.status !== 'Started' || current.turn_deadline === null || current.turn_deadline > now) {
-        return { record: null, value: null };
-      }
+      if (!ran_out(current)) return { record: null, value: null };
       const next = cancel(current, { timed_out: seat_on_turn(current.engine) }, now);
       return { record: next, value: next };
     });

@@ -1,0 +1,55 @@
+/**
+ * Several server processes behind one address, on one PostgreSQL database:
+ *
+ *   WORKERS=4 DATABASE_URL=postgres://user@host/db PORT=8080 npm run start:cluster
+ *
+ * This first process brings the database up to date (its migrations, once), then starts WORKERS server
+ * processes (the machine's cores by default), which share the port: each new connection goes to the next
+ * worker in turn. The workers share nothing but the database; the streams and requests of one match may
+ * land on different workers. A worker that dies is started again; SIGTERM or SIGINT stops them all.
+ */
+import cluster from 'node:cluster';
+import os from 'node:os';
+import path from 'node:path';
+import { read_config } from './config';
+import { open_db } from './db/connect';
+
+/** A worker that died is started again after this long (at once would spin on a fault at start). */
+const RESTART_MS = 1000;
+
+const config = read_config();
+const wanted = Number(process.env.WORKERS ?? os.availableParallelism());
+const workers = Number.isInteger(wanted) && wanted >= 1 ? wanted : 1;
+if (workers > 1 && !config.database_url) {
+  console.error('several server processes need DATABASE_URL (PostgreSQL): SQLite is served by one');
+  process.exit(1);
+}
+
+// the migrations run here once, not in every worker at the same time
+const db = await open_db({ data_dir: config.data_dir, database_url: config.database_url });
+await db.destroy();
+
+cluster.setupPrimary({ exec: path.join(import.meta.dirname, 'main.ts') });
+let stopping = false;
+const start = (): void => {
+  cluster.fork();
+};
+cluster.on('exit', (worker, code, signal) => {
+  if (stopping) {
+    if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+    return;
+  }
+  console.error(`server worker ${worker.process.pid} stopped (${signal ?? code}); starting another`);
+  setTimeout(start, RESTART_MS);
+});
+for (let i = 0; i < workers; i++) start();
+console.log(`${workers} server processes on port ${config.port}`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    stopping = true;
+    const running = Object.values(cluster.workers ?? {});
+    if (running.length === 0) process.exit(0);
+    for (const worker of running) worker?.process.kill('SIGTERM');
+  });
+}

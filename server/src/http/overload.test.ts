@@ -1,0 +1,194 @@
+/**
+ * Overload: new work is refused with a clear reply while the server runs late, the games in play are
+ * still served, and a move taken in before its deadline is never lost to the turn timer.
+ */
+import net from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { load_guard } from './overload';
+import { auth, start_harness, type Harness } from '../testing/harness';
+import { drop_test_databases } from '../testing/postgres';
+import { first_message, open_stream, post, type Reply, type TestPlayer } from '../testing/real_server';
+import {
+  create_match,
+  friendly_fields,
+  hand_of,
+  join_all,
+  send,
+  start_game_of,
+  start_pool,
+  type Pool,
+} from '../testing/matches';
+import { fits_end } from '../../../rules/placement';
+
+/** Holds the event loop as a saturated server does. */
+function hold_loop(ms: number): void {
+  const until = performance.now() + ms;
+  while (performance.now() < until) {
+    // busy
+  }
+}
+
+describe('the load guard', () => {
+  const deadline = 1_000_000;
+  it.each([
+    { taken_in: deadline - 1, done: false, ran_out: false, why: 'a move taken in before it is handled' },
+    { taken_in: deadline, done: false, ran_out: false, why: 'a move taken in at the deadline' },
+    { taken_in: deadline - 1, done: true, ran_out: true, why: 'the move was handled (and refused)' },
+    { taken_in: deadline + 1, done: false, ran_out: true, why: 'a move taken in after the deadline' },
+  ])('judges the turn at its deadline: $why', ({ taken_in, done, ran_out }) => {
+    const guard = load_guard();
+    const move = {};
+    guard.move_taken_in(move, taken_in);
+    if (done) guard.move_done(move);
+    expect(guard.turn_ran_out(deadline, deadline + 5000)).toBe(ran_out);
+    guard.stop();
+  });
+
+  it('gives a deadline the time the server has lately been late, and refuses new work then', () => {
+    const guard = load_guard();
+    expect(guard.busy()).toBe(false);
+    expect(guard.turn_ran_out(deadline, deadline)).toBe(true);
+    hold_loop(1500);
+    expect(guard.lag_ms(1000)).toBeGreaterThanOrEqual(1400);
+    // a move may have waited as long as the loop was held before the server read it
+    expect(guard.turn_ran_out(deadline, deadline + 1000)).toBe(false);
+    expect(guard.busy()).toBe(true);
+    guard.restart();
+    expect(guard.busy()).toBe(false);
+    guard.stop();
+  });
+});
+
+describe('a server running late', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await start_harness();
+  });
+  afterAll(async () => {
+    await h?.close();
+    await drop_test_databases();
+  });
+
+  it('refuses new work with 503 and the flags, and still serves the games', async () => {
+    const ann = await h.player('Ann');
+    const bob = await h.player('Bob');
+    const fields = {
+      ...auth(ann),
+      tournament_match: '0',
+      match_type: '3',
+      player_amount: '4',
+      min_skill_level: '0',
+      password: '',
+      max_seconds_to_play: '60',
+    };
+    expect((await h.post('/create_match.php', fields)).body.reply).toBe('success');
+    const refused = {
+      status: 503,
+      body: {
+        maintenance_mode: 'false',
+        app_update_available: 'false',
+        invalid_player_id: 'false',
+        reply: 'server busy',
+      },
+    };
+    const new_work: [string, Record<string, string>][] = [
+      ['/create_match.php', fields],
+      ['/join_match.php', { ...auth(bob), match_code: 'AAAAAA', match_password: '' }],
+      ['/login_user.php', { email: bob.email, u_password: bob.password }],
+      ['/login_auth.php', auth(bob)],
+      ['/register_new_user.php', { username: 'Cy', u_password: 'pw', email: 'cy@example.com' }],
+    ];
+    for (const [route, sent] of new_work) {
+      hold_loop(1500);
+      expect(await h.post(route, sent), route).toEqual(refused);
+    }
+    hold_loop(1500);
+    const hand = await h.post('/output_player_hand.php', auth(ann));
+    expect(hand.status).toBe(200);
+    expect(hand.body).toHaveProperty('player_hand');
+  });
+});
+
+describe('a move taken in before its deadline', () => {
+  let pool: Pool;
+  beforeAll(async () => {
+    pool = await start_pool(4);
+  }, 60_000);
+  afterAll(async () => {
+    await pool?.server.stop();
+    await drop_test_databases();
+  });
+
+  /** The first table message that passes `test`. */
+  const until = (player: TestPlayer, test: (m: Reply) => boolean): Promise<Reply> =>
+    new Promise((resolve) => {
+      const stream = open_stream(pool.server.base, '/update_table.php', player, (message) => {
+        if (!test(message)) return;
+        stream.close();
+        resolve(message);
+      });
+    });
+
+  it('is applied, not cancelled, when the turn timer runs while the server still reads it', async () => {
+    const base = pool.server.base;
+    const seated = pool.players;
+    const { code } = await create_match(base, seated[0], friendly_fields(3, 4, { max_seconds_to_play: 60 }));
+    await join_all(base, seated, code);
+    await start_game_of(base, seated);
+    let table = await first_message(base, '/update_table.php', seated[0]);
+    const on_turn = (): TestPlayer => seated[Number(String(table.turn).slice(-1)) - 1];
+    // the opener lays its first domino the server takes (the forced one, where there is one)
+    for (const id of await hand_of(base, on_turn())) {
+      const fields = { area: 'first_table_domino_area', domino_id: id, game_number: 1 };
+      if ((await send(base, '/play_domino.php', on_turn(), fields)).reply === 'success') break;
+    }
+    table = await until(seated[0], (m) => Number(m.play_number) === 1);
+    const player = on_turn();
+    const hand = await hand_of(base, player);
+    const left = String(table.left_side);
+    const fitting = hand.find((id) => fits_end(id, left));
+    const move = fitting
+      ? `/play_domino.php`
+      : Number(table.pack_size) > 0
+        ? '/draw_domino_from_pack.php'
+        : '/player_pass.php';
+    const body = new URLSearchParams({
+      app_version: '1730',
+      player_id: String(player.id),
+      token: player.token,
+      game_number: '1',
+      ...(fitting ? { area: String(table.left_side_area), domino_id: fitting } : {}),
+    }).toString();
+
+    // the move's head reaches the server before its deadline; its body comes after the timer has run
+    const url = new URL(base);
+    const socket = net.connect(Number(url.port), url.hostname);
+    let answer = '';
+    socket.setEncoding('utf8');
+    const continued = new Promise<void>((resolve) =>
+      socket.on('data', (chunk: string) => {
+        answer += chunk;
+        if (answer.includes('100 Continue')) resolve();
+      }),
+    );
+    const ended = new Promise<void>((resolve) => socket.on('end', resolve));
+    socket.write(
+      `POST ${move} HTTP/1.1\r\nHost: ${url.host}\r\nConnection: close\r\nExpect: 100-continue\r\n` +
+        `Content-Type: application/x-www-form-urlencoded\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n`,
+    );
+    await continued;
+    await post(base, '/__test/clock', { advance_ms: 61_000 });
+    // two timer messages on: the turn timer (every 250 ms) has looked at the match several times
+    let seen = 0;
+    const later = await until(seated[2], (m) => Number(m.timer) === 0 && ++seen === 2);
+    expect(later.game_result).toBe('In Progress');
+    socket.write(body);
+    await ended;
+    expect(answer).toMatch(/HTTP\/1\.1 200/);
+    expect(answer).toMatch(/"reply":"success"/);
+    const after = await first_message(base, '/update_table.php', seated[0]);
+    expect(after.game_result).toBe('In Progress');
+    expect(after.last_player).toBe(table.turn);
+    expect(Number(after.timer)).toBeGreaterThan(55);
+  });
+});

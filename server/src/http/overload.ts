@@ -1,0 +1,152 @@
+/**
+ * Past its capacity the server keeps the games it has. It watches how late its own event loop runs:
+ * while it runs late, the requests that start new work (logins, registrations, new matches, joins) are
+ * refused at once with a clear reply (503, the flags, "server busy"), which the app shows as that
+ * request's failure; the moves of the games in play are still served. And a move is judged by when the
+ * server took it in, not by when the server got round to it: a turn is not ended while a move taken in
+ * before its deadline is still being handled, and a deadline counts as passed only after the time the
+ * server has lately been running late (a move may have waited that long before the server read it).
+ */
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { now } from '../clock';
+import type { Services } from '../services';
+import { with_flags } from './frame';
+
+/** Requests that start something new: refused while the server runs late. */
+export const NEW_WORK = new Set([
+  '/login_auth.php',
+  '/login_user.php',
+  '/register_new_user.php',
+  '/create_match.php',
+  '/join_match.php',
+  '/join_tournament.php',
+  '/match_invite_response.php',
+]);
+
+/** The moves of a game: each is judged by when it was taken in. */
+export const MOVES = new Set(['/play_domino.php', '/draw_domino_from_pack.php', '/player_pass.php']);
+
+/** How often the event loop is sampled. */
+const SAMPLE_MS = 50;
+/**
+ * New work is refused while the loop has been behind for more than this share of the last
+ * `REFUSE_WINDOW_MS` (each sample counts the time it came late): a loop whose 50 ms samples keep coming
+ * some 33 ms late is past its capacity, while one pause of a few hundred ms (a collection, a neighbour
+ * on the machine) is not.
+ */
+export const REFUSE_BEHIND_SHARE = 0.4;
+const REFUSE_WINDOW_MS = 2000;
+/** Deadlines are extended by twice the largest lag of this window. */
+const EXTEND_WINDOW_MS = 30_000;
+/** A move request still open after this long no longer holds a turn open (a body sent byte by byte). */
+const MOVE_HOLDS_MOST_MS = 10_000;
+/** Seconds a refused client is asked to wait. */
+const RETRY_AFTER_SECONDS = 5;
+
+export interface LoadGuard {
+  /** How late the event loop has run within the last `window_ms`, now included, in ms. */
+  lag_ms(window_ms: number): number;
+  /** Whether new work is refused now. */
+  busy(): boolean;
+  /** Forgets the lateness so far (the server's start, before it listens, is no measure of its load). */
+  restart(): void;
+  /** A move request was taken in (at `taken_in`, the server's clock); `key` names it until it is done. */
+  move_taken_in(key: object, taken_in: number): void;
+  move_done(key: object): void;
+  /**
+   * Whether a turn whose deadline is `deadline` (on the server's clock) may be ended at `at`: the deadline
+   * and the lag since have passed, and no move taken in by then is still being handled.
+   */
+  turn_ran_out(deadline: number, at: number): boolean;
+  stop(): void;
+}
+
+export function load_guard(): LoadGuard {
+  // per second: the largest lateness of a sample in it and the lateness of all its samples together
+  const seconds = new Map<number, { most: number; behind: number }>();
+  let expected = performance.now() + SAMPLE_MS;
+  const sampler = setInterval(() => {
+    const at = performance.now();
+    const late = Math.max(0, at - expected);
+    expected = at + SAMPLE_MS;
+    const second = Math.floor(at / 1000);
+    const slot = seconds.get(second);
+    if (slot) {
+      slot.most = Math.max(slot.most, late);
+      slot.behind += late;
+    } else seconds.set(second, { most: late, behind: late });
+    for (const kept of seconds.keys()) if (kept < second - 60) seconds.delete(kept);
+  }, SAMPLE_MS);
+  sampler.unref();
+
+  // the moves being handled: when each was taken in (the server's clock)
+  const moves = new Map<object, { taken_in: number; since: number }>();
+
+  const lag_ms = (window_ms: number): number => {
+    const at = performance.now();
+    // while the loop is held up right now, the sampler has not run: that wait counts too
+    let lag = Math.max(0, at - expected);
+    const from = Math.floor((at - window_ms) / 1000);
+    for (const [second, slot] of seconds) if (second >= from && slot.most > lag) lag = slot.most;
+    return lag;
+  };
+
+  return {
+    lag_ms,
+    busy() {
+      const at = performance.now();
+      let behind = Math.max(0, at - expected);
+      const from = Math.floor((at - REFUSE_WINDOW_MS) / 1000);
+      for (const [second, slot] of seconds) if (second >= from) behind += slot.behind;
+      // (the window counted whole seconds: up to one more than its length)
+      return behind > REFUSE_BEHIND_SHARE * (REFUSE_WINDOW_MS + 1000);
+    },
+    restart() {
+      seconds.clear();
+      expected = performance.now() + SAMPLE_MS;
+    },
+    turn_ran_out(deadline, at) {
+      if (at < deadline + 2 * lag_ms(EXTEND_WINDOW_MS)) return false;
+      const oldest = performance.now() - MOVE_HOLDS_MOST_MS;
+      for (const move of moves.values()) if (move.taken_in <= deadline && move.since > oldest) return false;
+      return true;
+    },
+    move_taken_in: (key, taken_in) => void moves.set(key, { taken_in, since: performance.now() }),
+    move_done: (key) => void moves.delete(key),
+    stop: () => clearInterval(sampler),
+  };
+}
+
+const guards = new WeakMap<Services, LoadGuard>();
+
+/** The guard of a server's process (none before `install_load_guard`: deadlines are then plain). */
+export function guard_of(services: Services): LoadGuard | undefined {
+  return guards.get(services);
+}
+
+/** Registers the guard's hooks: new work refused while busy, moves noted while they are handled. */
+export function install_load_guard(app: FastifyInstance, services: Services): LoadGuard {
+  const guard = load_guard();
+  guards.set(services, guard);
+  app.addHook('onClose', async () => guard.stop());
+  app.addHook('onReady', async () => guard.restart());
+  const done = (request: FastifyRequest): void => guard.move_done(request);
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'POST') return;
+    const query = request.url.indexOf('?');
+    const path = query < 0 ? request.url : request.url.slice(0, query);
+    if (MOVES.has(path)) {
+      guard.move_taken_in(request, now());
+      return;
+    }
+    if (NEW_WORK.has(path) && guard.busy()) {
+      return reply
+        .code(503)
+        .header('retry-after', String(RETRY_AFTER_SECONDS))
+        .send(with_flags({ reply: 'server busy' }));
+    }
+  });
+  app.addHook('onResponse', async (request) => done(request));
+  app.addHook('onRequestAbort', async (request) => done(request));
+  return guard;
+}
