@@ -100,6 +100,8 @@ export interface Database {
   invites_sent: InvitesSentTable;
   invites_to_all: InvitesToAllTable;
   ready_checks: ReadyChecksTable;
+  seats: SeatsTable;
+  limit_hits: LimitHitsTable;
 }
 
 export interface MatchesTable {
@@ -136,4 +138,16 @@ export interface ReadyChecksTable {
   streams: number;
   /** The process's last sign of life (real time, not the test clock): a killed process's rows go stale. */
   seen_at: number;
+}
+
+/** The one live match each seated player is in: a player has one row at most. */
+export interface SeatsTable {
+  player_id: number;
+  match_code: string;
+}
+
+export interface LimitHitsTable {
+  key: string;
+  window_start: number;
+  hits: number;
 }

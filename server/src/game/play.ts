@@ -5,6 +5,7 @@
 import { is_cell_id, type CellId } from '../../../rules/placement';
 import { apply_action, game_number, modes, seat_on_turn, type Action, type GameEnd } from './engine_port';
 import type { GameContext } from './context';
+import type { Db } from '../db/connect';
 import { cancel, record_cancel } from './matches';
 import { seat_of, type GameOutcome, type MatchRecord, type TableMessage } from './match_record';
 import type { MatchResultEntry, PlayerInfo } from './services';
@@ -75,9 +76,12 @@ export async function make_move(
       next = end_game(next, outcome.end, now);
       if (outcome.end.blocked && outcome.event === 'passed') reply = 'blocked';
     }
-    return { record: next, value: { reply, finished: outcome.end?.match_over ? next : null } };
+    const end = outcome.end;
+    const finished = end?.match_over ? next : null;
+    // the last move, the end of the match and every result are one commit
+    const effect = finished && end ? (trx: Db) => record_match_end(ctx, finished, end, trx) : undefined;
+    return { record: next, value: { reply, finished }, effect };
   });
-  if (applied.finished) await record_match_end(ctx, applied.finished);
   return applied.reply;
 }
 
@@ -116,13 +120,19 @@ function end_game(record: MatchRecord, end: GameEnd, now: number): MatchRecord {
   };
 }
 
-/** At a match's end: the winners win, every other player loses. */
-async function record_match_end(ctx: GameContext, record: MatchRecord): Promise<void> {
-  const winners = record.outcome?.match_winners ?? [];
-  const entries: MatchResultEntry[] = record.seats.flatMap((seat, i) =>
-    seat ? [{ player_id: seat.player_id, outcome: winners.includes(i + 1) ? 'won' : 'lost' } as const] : [],
-  );
-  await ctx.services.record_match_result(record.type, record.tournament_id, entries);
+/**
+ * At a match's end: its winners win and its losers lose; a player it names as neither (a six love match
+ * left at one game each, a player out of love who did not win) counts nothing.
+ */
+async function record_match_end(ctx: GameContext, record: MatchRecord, end: GameEnd, trx: Db): Promise<void> {
+  const entries = record.seats.flatMap((seat, i): MatchResultEntry[] => {
+    if (!seat) return [];
+    if (end.match_winners.includes(i + 1)) return [{ player_id: seat.player_id, outcome: 'won' }];
+    if (end.match_losers.includes(i + 1)) return [{ player_id: seat.player_id, outcome: 'lost' }];
+    return [];
+  });
+  if (entries.length > 0)
+    await ctx.services.record_match_result(record.type, record.tournament_id, entries, trx);
 }
 
 /** The turn time ran out: the match is cancelled and the player on turn counts a loss. */
@@ -130,15 +140,14 @@ export async function expire_turns(ctx: GameContext): Promise<void> {
   const now = ctx.clock.now();
   for (const record of ctx.store.live()) {
     if (record.status !== 'Started' || record.turn_deadline === null || record.turn_deadline > now) continue;
-    const seat = seat_on_turn(record.engine);
-    const cancelled = await ctx.store.change(record.code, (current) => {
+    await ctx.store.change(record.code, (current) => {
       if (current.status !== 'Started' || current.turn_deadline === null || current.turn_deadline > now) {
         return { record: null, value: null };
       }
-      const next = cancel(current, { timed_out: seat_on_turn(current.engine) }, now);
-      return { record: next, value: next };
+      const seat = seat_on_turn(current.engine);
+      const next = cancel(current, { timed_out: seat }, now);
+      return { record: next, value: next, effect: (trx) => record_cancel(ctx, next, seat, trx) };
     });
-    if (cancelled) await record_cancel(ctx, cancelled, seat);
   }
 }
 
