@@ -197,14 +197,13 @@ function all_migrations(postgres: boolean): Record<string, Migration> {
               on conflict (player_id) do nothing`.execute(db);
           }
         }
-        // requests counted per key (a client address, an account, a player and a match) and time window,
-        // where every server process sees them
+        // requests counted per key (a client address, an account, a player and a match) in a window that
+        // starts at its first hit, where every server process sees them
         await db.schema
           .createTable('limit_hits')
-          .addColumn('key', 'text', (c) => c.notNull())
+          .addColumn('key', 'text', (c) => c.primaryKey())
           .addColumn('window_start', 'bigint', (c) => c.notNull())
           .addColumn('hits', 'integer', (c) => c.notNull())
-          .addPrimaryKeyConstraint('limit_hits_pk', ['key', 'window_start'])
           .execute();
         await db.schema.createIndex('limit_hits_window').on('limit_hits').column('window_start').execute();
       },

@@ -21,6 +21,7 @@ import { is_live, new_match_record, seat_of, type MatchRecord, type Seat } from 
 import type { PlayerInfo } from './services';
 import { get_setting } from '../db/settings';
 import type { Db } from '../db/connect';
+import { count_hit, take_back_hit } from '../db/limits';
 
 export const IDLE_MS = 30 * 60 * 1000;
 const CODE_LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
@@ -57,6 +58,27 @@ async function password_matches(stored: string, given: string): Promise<boolean>
   const [salt, hash] = stored.split(':');
   const derived = await scrypt(given, Buffer.from(salt, 'hex'), 32);
   return crypto.timingSafeEqual(derived, Buffer.from(hash, 'hex'));
+}
+
+/**
+ * A match password is judged a few times a minute per player and match (counted where every process sees
+ * it, before the hash is worked out, so that many guesses at once are stopped too); a right one does not
+ * count. Over the limit every guess is wrong.
+ */
+async function password_judged(
+  ctx: GameContext,
+  player: PlayerInfo,
+  record: MatchRecord,
+  given: string,
+  now: number,
+): Promise<boolean> {
+  if (record.password_hash === '') return true;
+  const limit = ctx.server.config.rate_limits.match_password;
+  const key = `match password ${player.id} ${record.code}`;
+  if ((await count_hit(ctx.db, key, limit.window_ms, now)) > limit.max) return false;
+  if (!(await password_matches(record.password_hash, given))) return false;
+  await take_back_hit(ctx.db, key);
+  return true;
 }
 
 /** Reads the friendly options as the create panel sends them; null when one is out of range. */
@@ -224,7 +246,7 @@ export async function join_match(
     if (open === 'ended') return { reply: 'tournament ended' };
     if (open === 'closed') return { reply: '' };
   }
-  if (!(await password_matches(record.password_hash, password))) return { reply: 'wrong password' };
+  if (!(await password_judged(ctx, player, record, password, now))) return { reply: 'wrong password' };
   if (player.skill_level < record.min_skill) return { reply: 'skill level not allowed' };
   const joined = (seat: number): JoinReply => ({
     reply: 'success',

@@ -321,6 +321,7 @@ describe('rate limits', () => {
         login: { max: 3, window_ms: 60_000 },
         register: { max: 3, window_ms: 60_000 },
         reset: { max: 3, window_ms: 60_000 },
+        match_password: { max: 3, window_ms: 60_000 },
       },
     });
     for (const url of ['/login_user.php', '/register_new_user.php', '/send_reset_password_code.php']) {

@@ -58,7 +58,12 @@ export function register_account_routes(app: FastifyInstance, services: Services
   open_route(
     app,
     services,
-    { path: '/login_user.php', fields: { email: 320, u_password: 1024 }, rate_limit: limits.login },
+    {
+      path: '/login_user.php',
+      fields: { email: 320, u_password: 1024 },
+      rate_limit: limits.login,
+      rate_limit_account: 'email',
+    },
     async ({ fields }) => {
       const player = fields.email === '' ? undefined : await find_by_email(db, fields.email.trim());
       if (!player) {
@@ -108,7 +113,12 @@ export function register_account_routes(app: FastifyInstance, services: Services
   open_route(
     app,
     services,
-    { path: '/send_reset_password_code.php', fields: { email: 320 }, rate_limit: limits.reset },
+    {
+      path: '/send_reset_password_code.php',
+      fields: { email: 320 },
+      rate_limit: limits.reset,
+      rate_limit_account: 'email',
+    },
     async ({ fields, now, request }) => {
       const email = fields.email.trim();
       if (!is_valid_email(email)) return { reply: 'email not valid' };
@@ -149,6 +159,7 @@ export function register_account_routes(app: FastifyInstance, services: Services
       path: '/reset_password.php',
       fields: { email: 320, reset_code: 32, password: 1024 },
       rate_limit: limits.reset,
+      rate_limit_account: 'email',
     },
     async ({ fields, now }) => {
       const email = fields.email.trim();
