@@ -21,6 +21,7 @@ import {
   verify_password,
 } from '../secrets';
 import type { Services } from '../services';
+import { login_replaced } from '../streams/newest_only';
 import { login_route, open_route } from './frame';
 
 export const MAX_FAILED_LOGINS = 5;
@@ -80,6 +81,7 @@ export function register_account_routes(app: FastifyInstance, services: Services
       const token = new_token();
       // (locked meanwhile by wrong passwords sent at the same time: the lock holds)
       if (!(await start_session(db, player.id, sha256(token)))) return { reply: 'account locked' };
+      login_replaced(player.id);
       return { reply: 'success', player_id: String(player.id), token };
     },
   );
@@ -177,6 +179,7 @@ export function register_account_routes(app: FastifyInstance, services: Services
       const password_hash = await hash_password(fields.password);
       if (!(await reset_password_with(db, player.id, code_hash, password_hash)))
         return { reply: 'code expired' };
+      login_replaced(player.id);
       return { reply: 'success' };
     },
   );
