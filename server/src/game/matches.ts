@@ -20,6 +20,7 @@ import { ChangeRefused, code_taken, seat_held } from './match_store';
 import { is_live, new_match_record, seat_of, type MatchRecord, type Seat } from './match_record';
 import type { PlayerInfo } from './services';
 import { get_setting } from '../db/settings';
+import { ONLINE_WINDOW_MS } from '../db/players';
 import type { Db } from '../db/connect';
 import { count_hit, take_back_hit } from '../db/limits';
 
@@ -465,18 +466,43 @@ export async function try_start(ctx: GameContext, code: string): Promise<void> {
   });
 }
 
-/** Ends matches nobody has touched for 30 minutes before their start. */
+/**
+ * Ends matches nobody has touched for 30 minutes before their start, and matches under way with no move
+ * for 10 minutes whose players have all gone (no request or stream of theirs seen for 2 minutes): the
+ * games they finished and their results stand, and their players are free.
+ */
 export async function end_idle_matches(ctx: GameContext): Promise<void> {
   const now = ctx.clock.now();
   for (const record of ctx.store.live()) {
-    if (record.status !== 'Open' || now - record.touched_at < IDLE_MS) continue;
-    await ctx.store.change(record.code, (current) =>
-      current.status === 'Open' && now - current.touched_at >= IDLE_MS
-        ? { record: { ...current, status: 'Ended', touched_at: now }, value: undefined }
-        : { record: null, value: undefined },
+    const idle = now - record.touched_at;
+    const waiting = record.status === 'Open';
+    if (waiting ? idle < IDLE_MS : idle < ABANDONED_MS) continue;
+    if (!waiting && (await anyone_here(ctx, record, now))) continue;
+    const touched = record.touched_at;
+    const ended = await ctx.store.change(record.code, (current) =>
+      is_live(current) && current.touched_at === touched
+        ? { record: { ...current, status: 'Ended', turn_deadline: null, touched_at: now }, value: true }
+        : { record: null, value: false },
     );
-    for (const seat of record.seats) if (seat) ctx.store.forget_player(seat.player_id);
+    if (ended) for (const seat of record.seats) if (seat) ctx.store.forget_player(seat.player_id);
   }
+}
+
+/** A match under way ends when nobody has moved in it for this long and its players have gone. */
+export const ABANDONED_MS = 10 * 60 * 1000;
+
+/** Whether a seated player of the match was seen lately (a request, or a stream asking for its login). */
+async function anyone_here(ctx: GameContext, record: MatchRecord, now: number): Promise<boolean> {
+  const ids = record.seats.flatMap((seat) => (seat ? [seat.player_id] : []));
+  if (ids.length === 0) return false;
+  if ((await ctx.ready.ready_among(ids)).size > 0) return true;
+  const seen = await ctx.db
+    .selectFrom('players')
+    .select('id')
+    .where('id', 'in', ids)
+    .where('last_seen_at', '>', now - ONLINE_WINDOW_MS)
+    .executeTakeFirst();
+  return seen !== undefined;
 }
 
 export interface ListEntry {
