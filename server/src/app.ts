@@ -11,7 +11,8 @@ import type { ServerConfig } from './config';
 import { open_db, type Db } from './db/connect';
 import { make_mailer } from './mail/send';
 import type { Services } from './services';
-import { install_error_handler } from './http/frame';
+import { install_error_handler, with_flags } from './http/frame';
+import { guard_of } from './db/storage_guard';
 import { install_security_headers } from './http/security_headers';
 import { register_account_routes } from './http/account';
 import { register_home_routes } from './http/home';
@@ -76,6 +77,12 @@ export async function build_server(config: ServerConfig): Promise<FastifyInstanc
   app.decorate('velmora_db', db);
   const services: Services = { config, db, mail: make_mailer(config, app.log) };
 
+  // once the database file is found gone or unwritable nothing more is acknowledged
+  const guard = guard_of(db);
+  guard?.on_fault((fault) => app.log.fatal({ err: fault }, 'storage fault: the server stops'));
+  app.addHook('onRequest', async (_request, reply) => {
+    if (guard?.fault) return reply.code(503).send(with_flags({ reply: 'server error' }));
+  });
   install_security_headers(app);
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
   await app.register(sse);

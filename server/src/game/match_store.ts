@@ -8,6 +8,7 @@
  */
 import { sql } from 'kysely';
 import { sqlite_file, type Db } from '../db/connect';
+import { guard_of } from '../db/storage_guard';
 import type { ChangeBus } from './change_bus';
 import { is_live, seat_of, type MatchRecord } from './match_record';
 
@@ -157,6 +158,12 @@ export async function open_match_store(db: Db, bus: ChangeBus, shared = false): 
     return row ? Number(row.version) : 0;
   };
 
+  // a change is acknowledged only when the file it went into is still the database's
+  const guard = guard_of(db);
+  const storage_checked = (): void => {
+    if (guard && !guard.intact()) throw guard.fault ?? new Error('the database file is gone');
+  };
+
   // on SQLite a change is written by its own prepared statement, straight to the file, when no transaction
   // is open there (one would take it in): Kysely's building and queueing of the query cost about as much
   // as running it
@@ -174,18 +181,24 @@ export async function open_match_store(db: Db, bus: ChangeBus, shared = false): 
     from: MatchRecord,
     effect: Effect | undefined,
   ): Promise<string> =>
-    db.transaction().execute(async (trx) => {
-      const data = JSON.stringify(record);
-      const result = await sql`
+    db
+      .transaction()
+      .execute(async (trx) => {
+        const data = JSON.stringify(record);
+        const result = await sql`
         update matches
         set version = ${record.version}, live = ${is_live(record) ? 1 : 0}, data = ${data},
           updated_at = ${record.touched_at}
         where code = ${record.code} and version = ${from.version}`.execute(trx);
-      if (Number(result.numAffectedRows) !== 1) throw version_conflict(record.code);
-      await write_seats(trx, record.code, seated(from), seated(record));
-      if (effect) await effect(trx);
-      return data;
-    });
+        if (Number(result.numAffectedRows) !== 1) throw version_conflict(record.code);
+        await write_seats(trx, record.code, seated(from), seated(record));
+        if (effect) await effect(trx);
+        return data;
+      })
+      .then((data) => {
+        storage_checked();
+        return data;
+      });
 
   /** Gives back the JSON written, which the notice to other processes carries as it is. */
   const write = async (record: MatchRecord, from_version: number): Promise<string> => {
@@ -211,6 +224,7 @@ export async function open_match_store(db: Db, bus: ChangeBus, shared = false): 
       written = Number(result.numAffectedRows);
     }
     if (written !== 1) throw version_conflict(record.code);
+    storage_checked();
     return data;
   };
 
@@ -238,6 +252,7 @@ export async function open_match_store(db: Db, bus: ChangeBus, shared = false): 
         await write_seats(trx, record.code, [], seated(record));
         if (effect) await effect(trx);
       });
+      storage_checked();
       index(record);
       bus.publish(record.code, record.version, shared ? data : undefined);
     },

@@ -13,6 +13,7 @@ import { recent_service_state } from '../db/settings';
 import { authenticate, authenticate_seat, type Player, type SeatPlayer } from '../db/players';
 import type { Services } from '../services';
 import { count_hit } from '../db/limits';
+import { guard_of, is_storage_error } from '../db/storage_guard';
 
 export type Flag = 'true' | 'false';
 export type Reply = Record<string, unknown>;
@@ -187,6 +188,12 @@ export function install_error_handler(app: FastifyInstance, services: Services):
     async (error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
       const status =
         error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+      if (is_storage_error(error) || guard_of(services.db)?.fault) {
+        // the disk no longer takes the writes: said loudly, and the server stops (see storage_guard)
+        request.log.error({ err: error }, 'a write to the database failed');
+        guard_of(services.db)?.fail(error);
+        return reply.code(503).send(with_flags({ reply: 'server error' }));
+      }
       if (status === 500) {
         request.log.error(error);
         return reply.code(500).send(with_flags({ reply: 'server error' }));
