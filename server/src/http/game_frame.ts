@@ -92,7 +92,7 @@ export function stream_route(
   path: string,
   open: (player: PlayerInfo, connection: StreamConnection) => void,
 ): void {
-  const newest = newest_only();
+  const newest = newest_only(path);
   app.get(path, async (request: FastifyRequest, reply: FastifyReply) => {
     const player_id = query_field(request, 'player_id');
     const token = query_field(request, 'token');

@@ -29,7 +29,7 @@ function query_field(request: FastifyRequest, name: string): string {
 }
 
 export function register_stream(app: FastifyInstance, services: Services, stream: StreamSpec): void {
-  const newest = newest_only();
+  const newest = newest_only(stream.path);
   app.get(
     stream.path,
     { sse: { kind: 'manual', heartbeat: false } },

@@ -1,24 +1,22 @@
 /**
- * One open stream of a kind per login: a newer one ends the one before (an app that reconnects leaves its
- * old connection behind, and a client opening hundreds would otherwise cost every table it watches).
+ * One open stream of a kind per login: a newer one ends the one before, on whichever server process it is
+ * (an app that reconnects leaves its old connection behind, and a client opening hundreds would otherwise
+ * cost every table it watches). The opening is told on the bus, which reaches the other processes too.
  */
-import { publish } from './bus';
+import { publish, subscribe } from './bus';
 
 export interface NewestOnly {
-  /** A stream of the player opened: the older one is ended; gives what to call when this one closes. */
+  /** A stream of the player opened: any older one is ended; gives what to call when this one closes. */
   opened(player_id: number, end: () => void): () => void;
 }
 
-export function newest_only(): NewestOnly {
-  const holders = new Map<number, () => void>();
+export function newest_only(kind: string): NewestOnly {
   return {
     opened(player_id, end) {
-      const older = holders.get(player_id);
-      holders.set(player_id, end);
-      older?.();
-      return () => {
-        if (holders.get(player_id) === end) holders.delete(player_id);
-      };
+      const topic = `stream:${kind}:${player_id}`;
+      // told before this one listens, so that it hears only of newer ones
+      publish(topic);
+      return subscribe(topic, end);
     },
   };
 }

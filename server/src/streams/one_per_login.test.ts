@@ -77,14 +77,14 @@ describe(`one stream of each kind per login (${processes} process${processes > 1
     }
   }, 60_000);
 
-  it('ends the older stream of a kind when the same login opens a newer one', async () => {
-    const made = await fresh_servers(1, 1);
+  it('ends the older stream of a kind when the same login opens a newer one, on either process', async () => {
+    const made = await fresh_servers(processes, 1);
     running = made.servers;
     const [host] = made.players;
     await create_match(running[0].base, host, friendly_fields(1, 2));
     for (const route of STREAMS) {
       const older = await stream_of(running[0].base, route, host);
-      const newer = await stream_of(running[0].base, route, host);
+      const newer = await stream_of(running[running.length - 1].base, route, host);
       await rest_of(older, 1000);
       // the newer one goes on
       expect(await newer.next(6000)).toBeTypeOf('object');
