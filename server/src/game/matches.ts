@@ -171,17 +171,18 @@ export async function create_match(
   const info = modes[chosen.match_type];
   const seats: (Seat | null)[] = Array.from({ length: info.player_amount }, () => null);
   seats[0] = seat_from(player);
+  const password_hash = await hash_password(chosen.password);
+  const seed = await next_seed(ctx);
   for (let tries = 0; tries < SEAT_TRIES; tries++) {
     if (!(await free_player(ctx, player))) return { reply: '' };
     let code = new_code();
     while (ctx.store.get(code) || (await code_taken(ctx.db, code))) code = new_code();
-    const seed = await next_seed(ctx);
     const record = new_match_record(
       {
         code,
         type: chosen.match_type,
         tournament_id,
-        password_hash: await hash_password(chosen.password),
+        password_hash,
         min_skill: chosen.min_skill,
         turn_secs: chosen.turn_secs,
         max_score: chosen.max_score,
