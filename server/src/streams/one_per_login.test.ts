@@ -33,18 +33,22 @@ async function stream_of(base: string, route: string, player: TestPlayer): Promi
   return stream;
 }
 
-/** Every message until the stream ends. */
+/** Every message until the stream ends, which it must within `within_ms`. */
 async function rest_of(stream: StreamClient, within_ms: number): Promise<Record<string, unknown>[]> {
   const seen: Record<string, unknown>[] = [];
   let ended = false;
   void stream.ended.then(() => (ended = true));
   const deadline = performance.now() + within_ms;
   while (!ended && performance.now() < deadline) {
-    const message = await Promise.race([
-      stream.next(within_ms).catch(() => null),
-      stream.ended.then(() => null),
-    ]);
+    const message = await stream.next(Math.max(1, deadline - performance.now())).catch(() => null);
     if (message) seen.push(message);
+  }
+  // the last message and the end come together
+  await Promise.race([stream.ended, new Promise((resolve) => setTimeout(resolve, 100))]);
+  for (;;) {
+    const message = await stream.next(1).catch(() => null);
+    if (!message) break;
+    seen.push(message);
   }
   expect(ended, 'the stream ended').toBe(true);
   return seen;
@@ -101,8 +105,9 @@ describe(`one stream of each kind per login (${processes} process${processes > 1
     );
     const watcher = await stream_of(running[0].base, '/check_if_players_ready.php', host);
     await stream_of(running[0].base, '/check_if_players_ready.php', guest);
-    // the guest's readiness reaches the host at once
+    // the guest's readiness reaches the host at once; then its period goes on, 2 s after each message
     while ((await watcher.next(1500)).player_2_status !== 'Ready');
+    await watcher.next(3000);
     const started = performance.now();
     for (let i = 0; i < 20; i++) await stream_of(running[0].base, '/check_if_players_ready.php', guest);
     // the host hears nothing of those twenty but its own period (2 s after its last message)
