@@ -26,7 +26,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     data_dir,
     log: false,
     test_hooks: true,
-    rate_limits: { login: generous, register: generous, reset: generous },
+    rate_limits: { login: generous, register: generous, reset: generous, match_password: generous },
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

@@ -6,13 +6,13 @@ import fs from 'node:fs';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastify_static from '@fastify/static';
 import formbody from '@fastify/formbody';
-import rate_limit from '@fastify/rate-limit';
 import sse from '@fastify/sse';
 import type { ServerConfig } from './config';
 import { open_db, type Db } from './db/connect';
 import { make_mailer } from './mail/send';
 import type { Services } from './services';
-import { install_error_handler } from './http/frame';
+import { install_error_handler, with_flags } from './http/frame';
+import { guard_of } from './db/storage_guard';
 import { install_security_headers } from './http/security_headers';
 import { install_load_guard } from './http/overload';
 import { register_account_routes } from './http/account';
@@ -38,12 +38,23 @@ export function path_only(url: string): string {
   return query < 0 ? url : url.slice(0, query);
 }
 
+/**
+ * What Fastify trusts: a number of hops is counted from the socket outwards, so the client address is the
+ * one the outermost trusted proxy saw (the entries before it were written by the client).
+ */
+function trust_of(
+  trust: ServerConfig['trust_proxy'],
+): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof trust === 'number') return (_address, hop) => hop < trust;
+  return trust;
+}
+
 export async function build_server(config: ServerConfig): Promise<FastifyInstance> {
   // the database and the outbox are the server's alone
   fs.mkdirSync(config.data_dir, { recursive: true, mode: 0o700 });
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
-    trustProxy: config.trust_proxy,
+    trustProxy: trust_of(config.trust_proxy),
     // streams never go idle: closing the server must end them rather than wait for them
     forceCloseConnections: true,
     logger: config.log
@@ -67,11 +78,16 @@ export async function build_server(config: ServerConfig): Promise<FastifyInstanc
   app.decorate('velmora_db', db);
   const services: Services = { config, db, mail: make_mailer(config, app.log) };
 
+  // once the database file is found gone or unwritable nothing more is acknowledged
+  const guard = guard_of(db);
+  guard?.on_fault((fault) => app.log.fatal({ err: fault }, 'storage fault: the server stops'));
+  app.addHook('onRequest', async (_request, reply) => {
+    if (guard?.fault) return reply.code(503).send(with_flags({ reply: 'server error' }));
+  });
   install_security_headers(app);
   // past its capacity the server refuses new work before the games in play suffer
   install_load_guard(app, services);
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
-  await app.register(rate_limit, { global: false });
   await app.register(sse);
   // an empty POST is read as an empty form, so it meets the checks like any other
   app.addHook('preValidation', async (request) => {

@@ -23,16 +23,39 @@ export interface ServerConfig {
   mail_from: string;
   /** The lowest app version served; the operator's `min-version` overrides it in the database. */
   min_client_version: number;
-  trust_proxy: boolean;
+  /**
+   * The proxies in front of the server: false for none, a number of hops, or their addresses. The client
+   * address is the one the nearest trusted proxy saw, never an entry the client wrote.
+   */
+  trust_proxy: false | number | string[];
   /** Adds the routes that move the clock and seed the deals; never on a live server. */
   test_hooks: boolean;
-  /** Per client address: logins, registrations, reset requests (codes and resets). */
-  rate_limits: { login: RateLimit; register: RateLimit; reset: RateLimit };
+  /**
+   * Per client address and, where it fits, per account: logins, registrations, reset requests (codes and
+   * resets); per player and match: joins with a password.
+   */
+  rate_limits: { login: RateLimit; register: RateLimit; reset: RateLimit; match_password: RateLimit };
 }
 
 function whole_number(text: string | undefined, fallback: number): number {
   const value = Number(text);
   return text !== undefined && text.trim() !== '' && Number.isInteger(value) && value >= 0 ? value : fallback;
+}
+
+/**
+ * TRUST_PROXY: a number of proxy hops ("1": one reverse proxy; "true" counts as one), or a comma list of the
+ * proxies' addresses or networks; anything else (unset, "0", "false") trusts none.
+ */
+export function read_trust_proxy(text: string | undefined): false | number | string[] {
+  const value = (text ?? '').trim();
+  if (value === '' || value === '0' || value === 'false') return false;
+  if (value === 'true') return 1;
+  if (/^\d{1,3}$/.test(value)) return Number(value);
+  const addresses = value
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  return addresses.length > 0 ? addresses : false;
 }
 
 export function read_config(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -47,12 +70,13 @@ export function read_config(env: NodeJS.ProcessEnv = process.env): ServerConfig 
     smtp_url: env.SMTP_URL || null,
     mail_from: env.MAIL_FROM || 'Velmora Dominoes <no-reply@localhost>',
     min_client_version: whole_number(env.MIN_CLIENT_VERSION, 1730),
-    trust_proxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    trust_proxy: read_trust_proxy(env.TRUST_PROXY),
     test_hooks: env.VELMORA_TEST_HOOKS === '1',
     rate_limits: {
       login: { max: 20, window_ms: 60_000 },
       register: { max: 10, window_ms: 60_000 },
       reset: { max: 10, window_ms: 60_000 },
+      match_password: { max: 5, window_ms: 60_000 },
     },
   };
 }

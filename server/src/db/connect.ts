@@ -7,6 +7,7 @@ import type { Database } from './schema';
 import { migrate_to_latest } from './migrations';
 import { caching_database } from './statement_cache';
 import { start_checkpointer } from './checkpointer';
+import { guard_file } from './storage_guard';
 
 export type Db = Kysely<Database>;
 
@@ -45,15 +46,18 @@ export async function open_db(options: DbOptions): Promise<Db> {
   file.pragma('foreign_keys = ON');
   file.pragma('synchronous = NORMAL');
   const database = caching_database(file);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
   if (options.background_checkpoints) {
+    // the server's own file: watched, so that a file gone under it stops it (short-lived tools need not)
     const checkpointer = start_checkpointer(file, file_path);
+    const guard = guard_file(db, file_path);
     const close = database.close;
     database.close = () => {
       checkpointer.stop();
+      guard.stop();
       close();
     };
   }
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
   await migrate_to_latest(db as Kysely<unknown>, false);
   sqlite_files.set(db, file);
   return db;

@@ -1,6 +1,7 @@
 /** Friendships and friend requests: one row per pair, "pending" until accepted. */
 import { DAY } from '../clock';
 import { in_transaction, type Db } from './connect';
+import { lock_players } from './players';
 import { ONLINE_WINDOW_MS } from './players';
 import { skill_level } from '../progression/skill';
 import { in_started_match } from '../game/presence';
@@ -63,12 +64,14 @@ export async function send_request(
   now: number,
 ): Promise<SendResult> {
   return in_transaction(db, async (trx) => {
+    await lock_players(trx, [from]);
     const to = await trx
       .selectFrom('players')
       .select('id')
       .where('username_key', '=', to_name_key)
       .executeTakeFirst();
     if (!to || to.id === from) return 'user not found';
+    await lock_players(trx, [from, to.id]);
     const link = await link_between(trx, from, to.id, now);
     if (link?.status === 'accepted') return 'friends already';
     if (link) return 'request exist';
@@ -97,6 +100,8 @@ export async function respond_to_request(
   now: number,
 ): Promise<{ reply: RespondResult; requester_name: string }> {
   return in_transaction(db, async (trx) => {
+    // the friend slots of both are counted and filled one change at a time
+    await lock_players(trx, [user, requester]);
     const request = await trx
       .selectFrom('friendships')
       .innerJoin('players', 'players.id', 'friendships.requester_id')

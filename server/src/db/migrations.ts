@@ -2,7 +2,14 @@
  * Numbered schema changes, run in order at start. A migration once released is never edited: a change
  * is a new number. Only column types both SQLite and PostgreSQL know (integer, bigint, text).
  */
-import { type ColumnDataType, type Kysely, type Migration, type MigrationProvider, Migrator } from 'kysely';
+import {
+  sql,
+  type ColumnDataType,
+  type Kysely,
+  type Migration,
+  type MigrationProvider,
+  Migrator,
+} from 'kysely';
 
 function all_migrations(postgres: boolean): Record<string, Migration> {
   // SQLite numbers an integer primary key by itself; PostgreSQL needs serial
@@ -170,6 +177,35 @@ function all_migrations(postgres: boolean): Record<string, Migration> {
           .addPrimaryKeyConstraint('ready_checks_pk', ['server_id', 'player_id'])
           .execute();
         await db.schema.createIndex('ready_checks_player').on('ready_checks').column('player_id').execute();
+      },
+    },
+    '0004_seats_and_limits': {
+      // the seat each player holds among live matches, one at most: the database refuses a second
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('seats')
+          .addColumn('player_id', 'integer', (c) => c.primaryKey())
+          .addColumn('match_code', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('seats_match').on('seats').column('match_code').execute();
+        const live = await sql<{ data: string }>`select data from matches where live = 1`.execute(db);
+        for (const row of live.rows) {
+          const record = JSON.parse(row.data) as { code: string; seats: ({ player_id: number } | null)[] };
+          for (const seat of record.seats) {
+            if (!seat) continue;
+            await sql`insert into seats (player_id, match_code) values (${seat.player_id}, ${record.code})
+              on conflict (player_id) do nothing`.execute(db);
+          }
+        }
+        // requests counted per key (a client address, an account, a player and a match) in a window that
+        // starts at its first hit, where every server process sees them
+        await db.schema
+          .createTable('limit_hits')
+          .addColumn('key', 'text', (c) => c.primaryKey())
+          .addColumn('window_start', 'bigint', (c) => c.notNull())
+          .addColumn('hits', 'integer', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('limit_hits_window').on('limit_hits').column('window_start').execute();
       },
     },
     '0005_match_moves': {

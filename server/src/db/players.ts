@@ -120,3 +120,88 @@ export async function insert_player(
     .executeTakeFirst();
   return Number(result.numInsertedOrUpdatedRows ?? 0n) === 1;
 }
+
+/**
+ * Holds the players' rows until the end of the transaction `trx`, so that a change that reads a player's
+ * state (tickets, packs, friend slots, notices) before it writes runs after any other such change of them,
+ * in every process: on PostgreSQL a write takes the row lock, on SQLite the lock of the file. In rising id
+ * order, so two transactions never wait for each other.
+ */
+export async function lock_players(trx: Db, ids: readonly number[]): Promise<void> {
+  for (const id of [...new Set(ids)].sort((a, b) => a - b))
+    await sql`update players set id = id where id = ${id}`.execute(trx);
+}
+
+/**
+ * Counts a failed login in the database itself (logins at the same time each count) and locks the account
+ * at `most`; gives whether it is locked now.
+ */
+export async function count_failed_login(db: Db, player_id: number, most: number): Promise<boolean> {
+  const { rows } = await sql<{ locked: number }>`
+    update players
+    set failed_logins = failed_logins + 1,
+      locked = case when failed_logins + 1 >= ${most} then 1 else locked end
+    where id = ${player_id}
+    returning locked`.execute(db);
+  return Number(rows[0]?.locked ?? 1) === 1;
+}
+
+/** A login's new token replaces any other; false (and nothing written) when the account is locked. */
+export async function start_session(db: Db, player_id: number, token_hash: string): Promise<boolean> {
+  const result = await db
+    .updateTable('players')
+    .set({ token_hash, failed_logins: 0 })
+    .where('id', '=', player_id)
+    .where('locked', '=', 0)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+/**
+ * Takes one of a reset code's tries before it is judged, so that however many come at once at most `most`
+ * are judged; gives the code's hash to judge it by, or null when it has expired or has no tries left.
+ */
+export async function take_reset_try(
+  db: Db,
+  player_id: number,
+  now: number,
+  most: number,
+): Promise<string | null> {
+  const { rows } = await sql<{ code_hash: string }>`
+    update reset_codes set wrong_tries = wrong_tries + 1
+    where player_id = ${player_id} and expires_at > ${now} and wrong_tries < ${most}
+    returning code_hash`.execute(db);
+  return rows[0]?.code_hash ?? null;
+}
+
+/** A right code whose new password was refused: its try is given back. */
+export async function give_back_reset_try(db: Db, player_id: number): Promise<void> {
+  await sql`update reset_codes set wrong_tries = wrong_tries - 1
+    where player_id = ${player_id} and wrong_tries > 0`.execute(db);
+}
+
+/**
+ * The new password of a right reset code: it unlocks the account and ends its session. The code is used
+ * up in the same transaction; false when another reset used it first.
+ */
+export async function reset_password_with(
+  db: Db,
+  player_id: number,
+  code_hash: string,
+  password_hash: string,
+): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const used = await trx
+      .deleteFrom('reset_codes')
+      .where('player_id', '=', player_id)
+      .where('code_hash', '=', code_hash)
+      .executeTakeFirst();
+    if (Number(used.numDeletedRows) !== 1) return false;
+    await trx
+      .updateTable('players')
+      .set({ password_hash, locked: 0, failed_logins: 0, token_hash: null })
+      .where('id', '=', player_id)
+      .execute();
+    return true;
+  });
+}

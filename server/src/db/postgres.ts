@@ -6,7 +6,9 @@ import type { Database } from './schema';
 export async function open_postgres(url: string): Promise<Kysely<Database>> {
   // times are bigint columns; they fit a JavaScript number for the next few hundred thousand years
   pg.types.setTypeParser(20, (text) => Number(text));
-  return new Kysely<Database>({
-    dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url }) }),
-  });
+  const pool = new pg.Pool({ connectionString: url });
+  // an idle connection the database ended (a restart of PostgreSQL, an operator) is dropped by the pool
+  // and the next query opens a new one; unheard, its error would end the process
+  pool.on('error', (error) => process.emitWarning(`an idle database connection ended: ${error.message}`));
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }

@@ -100,6 +100,8 @@ export interface Database {
   invites_sent: InvitesSentTable;
   invites_to_all: InvitesToAllTable;
   ready_checks: ReadyChecksTable;
+  seats: SeatsTable;
+  limit_hits: LimitHitsTable;
   match_moves: MatchMovesTable;
   match_players: MatchPlayersTable;
 }
@@ -140,6 +142,17 @@ export interface ReadyChecksTable {
   seen_at: number;
 }
 
+/** The one live match each seated player is in: a player has one row at most. */
+export interface SeatsTable {
+  player_id: number;
+  match_code: string;
+}
+
+export interface LimitHitsTable {
+  key: string;
+  window_start: number;
+  hits: number;
+}
 /** One line of a match's log: a deal, a move or a game's end, numbered from 0 in the order they happened. */
 export interface MatchMovesTable {
   match_code: string;

@@ -8,6 +8,7 @@
  */
 import { sql } from 'kysely';
 import { sqlite_file, type Db } from '../db/connect';
+import { guard_of } from '../db/storage_guard';
 import type { ChangeBus } from './change_bus';
 import { is_live, seat_of, type MatchRecord } from './match_record';
 import { has_rows, log_in, log_on_file, type MatchLog } from './move_log';
@@ -19,16 +20,16 @@ export interface MatchStore {
   /** The match a player is seated in, or last played in (until they enter another or leave it). */
   match_of(player_id: number): MatchRecord | undefined;
   live(): Iterable<MatchRecord>;
-  insert(record: MatchRecord): Promise<void>;
+  /** Writes a new match (with `effect`, in the same transaction); a creator seated elsewhere refuses it. */
+  insert(record: MatchRecord, effect?: Effect): Promise<void>;
   /**
    * Runs `change` on the newest record of the match, one change at a time per match. `change` gives back
    * the new record (its version is set here) and a value for the caller, or null to change nothing; and
-   * the rows it adds to the match's log, written in the same commit.
+   * what else must be written in the same transaction (`effect`: energy, results) and the rows it adds to
+   * the match's log. A player the change seats who holds a seat in another live match refuses the change
+   * (`ChangeRefused`).
    */
-  change<T>(
-    code: string,
-    change: (record: MatchRecord) => { record: MatchRecord | null; value: T; log?: MatchLog },
-  ): Promise<T>;
+  change<T>(code: string, change: (record: MatchRecord) => Change<T>): Promise<T>;
   /** A player leaves their last match behind (after it ended), so they are in no match. */
   forget_player(player_id: number): void;
   /**
@@ -43,6 +44,74 @@ export interface MatchStore {
   set_aside(code: string, version: number, data: string): void;
   /** Reloads every copy that is behind the database (after notices may have been missed). */
   resync(): Promise<void>;
+}
+
+/** What a change of a match writes besides its record, in the same transaction; it may refuse by throwing. */
+export type Effect = (trx: Db) => Promise<void>;
+
+export interface Change<T> {
+  record: MatchRecord | null;
+  value: T;
+  effect?: Effect;
+  /** The rows the change adds to the match's log, written in the same commit. */
+  log?: MatchLog;
+}
+
+/**
+ * A change the database refused: `seated`, a player it seats holds a seat in `match_code`; or what its
+ * effect refused (`energy`: none left).
+ */
+export class ChangeRefused extends Error {
+  constructor(
+    readonly reason: 'seated' | 'energy',
+    readonly match_code = '',
+  ) {
+    super(`refused: ${reason} ${match_code}`);
+    this.name = 'ChangeRefused';
+  }
+}
+
+/** The players a record holds seats for: none once it is over. */
+function seated(record: MatchRecord): number[] {
+  return is_live(record) ? record.seats.flatMap((seat) => (seat ? [seat.player_id] : [])) : [];
+}
+
+/**
+ * The seats table follows a match's seats in the transaction that changes them: a player seated here who
+ * holds a row for another match refuses the change.
+ */
+async function write_seats(trx: Db, code: string, before: number[], after: number[]): Promise<void> {
+  const gone = before.filter((id) => !after.includes(id));
+  const come = after.filter((id) => !before.includes(id));
+  if (gone.length > 0)
+    await trx.deleteFrom('seats').where('match_code', '=', code).where('player_id', 'in', gone).execute();
+  for (const player_id of come) {
+    const result = await trx
+      .insertInto('seats')
+      .values({ player_id, match_code: code })
+      .onConflict((c) => c.column('player_id').doNothing())
+      .executeTakeFirst();
+    if (Number(result.numInsertedOrUpdatedRows ?? 0n) === 1) continue;
+    const held = await trx
+      .selectFrom('seats')
+      .select('match_code')
+      .where('player_id', '=', player_id)
+      .executeTakeFirst();
+    throw new ChangeRefused('seated', held?.match_code ?? '');
+  }
+}
+
+const same_players = (a: number[], b: number[]): boolean =>
+  a.length === b.length && a.every((id) => b.includes(id));
+
+/** The live match a player holds a seat in, as the database has it. */
+export async function seat_held(db: Db, player_id: number): Promise<string | null> {
+  const row = await db
+    .selectFrom('seats')
+    .select('match_code')
+    .where('player_id', '=', player_id)
+    .executeTakeFirst();
+  return row?.match_code ?? null;
 }
 
 /** How often a change is judged again on a newer record before it gives up. */
@@ -130,6 +199,12 @@ export async function open_match_store(db: Db, bus: ChangeBus, shared = false): 
     return row ? Number(row.version) : 0;
   };
 
+  // a change is acknowledged only when the file it went into is still the database's
+  const guard = guard_of(db);
+  const storage_checked = (): void => {
+    if (guard && !guard.intact()) throw guard.fault ?? new Error('the database file is gone');
+  };
+
   // on SQLite a change is written by its own prepared statement, straight to the file, when no transaction
   // is open there (one would take it in): Kysely's building and queueing of the query cost about as much
   // as running it
@@ -175,6 +250,36 @@ export async function open_match_store(db: Db, bus: ChangeBus, shared = false): 
     });
   };
 
+  /**
+   * A change that moves players or writes more than its record is one transaction: the record (over the
+   * version it was made from, which on PostgreSQL also holds the row until the end), the seats, the effect.
+   */
+  const write_with = async (
+    record: MatchRecord,
+    from: MatchRecord,
+    effect: Effect | undefined,
+    log: MatchLog | undefined,
+  ): Promise<string> =>
+    db
+      .transaction()
+      .execute(async (trx) => {
+        const data = JSON.stringify(record);
+        const result = await sql`
+        update matches
+        set version = ${record.version}, live = ${is_live(record) ? 1 : 0}, data = ${data},
+          updated_at = ${record.touched_at}
+        where code = ${record.code} and version = ${from.version}`.execute(trx);
+        if (Number(result.numAffectedRows) !== 1) throw version_conflict(record.code);
+        await write_seats(trx, record.code, seated(from), seated(record));
+        if (has_rows(log)) await log_in(trx, record.code, log);
+        if (effect) await effect(trx);
+        return data;
+      })
+      .then((data) => {
+        storage_checked();
+        return data;
+      });
+
   /** Gives back the JSON written, which the notice to other processes carries as it is. */
   const write = async (record: MatchRecord, from_version: number, log?: MatchLog): Promise<string> => {
     // one statement is its own transaction: it writes only over the version the change was made from
@@ -183,6 +288,7 @@ export async function open_match_store(db: Db, bus: ChangeBus, shared = false): 
     const data = JSON.stringify(record);
     if (has_rows(log)) {
       await write_with_log(record, from_version, live, data, log);
+      storage_checked();
       return data;
     }
     let written: number;
@@ -203,6 +309,7 @@ export async function open_match_store(db: Db, bus: ChangeBus, shared = false): 
       written = Number(result.numAffectedRows);
     }
     if (written !== 1) throw version_conflict(record.code);
+    storage_checked();
     return data;
   };
 
@@ -219,12 +326,23 @@ export async function open_match_store(db: Db, bus: ChangeBus, shared = false): 
       forget_ended();
       return [...records.values()].filter(is_live);
     },
-    async insert(record) {
+    async insert(record, effect) {
       const data = JSON.stringify(record);
-      await db
-        .insertInto('matches')
-        .values({ code: record.code, version: record.version, live: 1, data, updated_at: record.touched_at })
-        .execute();
+      await db.transaction().execute(async (trx) => {
+        await trx
+          .insertInto('matches')
+          .values({
+            code: record.code,
+            version: record.version,
+            live: 1,
+            data,
+            updated_at: record.touched_at,
+          })
+          .execute();
+        await write_seats(trx, record.code, [], seated(record));
+        if (effect) await effect(trx);
+      });
+      storage_checked();
       index(record);
       bus.publish(record.code, record.version, shared ? data : undefined, false);
     },
@@ -234,7 +352,7 @@ export async function open_match_store(db: Db, bus: ChangeBus, shared = false): 
         let current = held(code) ?? (shared ? await reload(code) : undefined);
         for (let tries = 1; ; tries++) {
           if (!current) throw version_conflict(code);
-          const { record, value, log } = change(current);
+          const { record, value, effect, log } = change(current);
           if (record === null) {
             // refused here; judged again when another process has moved the match on
             if (!shared || tries >= MOST_TRIES || (await stored_version(code)) <= current.version)
@@ -245,7 +363,10 @@ export async function open_match_store(db: Db, bus: ChangeBus, shared = false): 
           const next = { ...record, version: current.version + 1 };
           let data: string;
           try {
-            data = await write(next, current.version, log);
+            data =
+              effect || !same_players(seated(current), seated(next))
+                ? await write_with(next, current, effect, log)
+                : await write(next, current.version, log);
           } catch (error) {
             if (!shared || tries >= MOST_TRIES || (error as Error).name !== 'VersionConflict') throw error;
             current = await reload(code);

@@ -3,6 +3,7 @@
  * the start of a game once its seats are filled and ready.
  */
 import crypto from 'node:crypto';
+import { promisify } from 'node:util';
 import {
   game_number,
   is_match_type,
@@ -15,7 +16,7 @@ import {
 } from './engine_port';
 import { pip_counts } from '../../../rules/game_state';
 import type { GameContext } from './context';
-import { code_taken } from './match_store';
+import { ChangeRefused, code_taken, seat_held } from './match_store';
 import { numbered } from './move_log';
 import {
   is_live,
@@ -29,6 +30,9 @@ import { deal_commitment, engine_state, SEED_BYTES, TEST_COMMITMENT } from '../.
 import type { RandomState } from '../../../rules/random';
 import type { PlayerInfo } from './services';
 import { get_setting } from '../db/settings';
+import { ONLINE_WINDOW_MS } from '../db/players';
+import type { Db } from '../db/connect';
+import { count_hit, take_back_hit } from '../db/limits';
 
 export const IDLE_MS = 30 * 60 * 1000;
 const CODE_LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
@@ -47,17 +51,45 @@ function new_code(): string {
   return Array.from(bytes, (b) => CODE_LETTERS[b % CODE_LETTERS.length]).join('');
 }
 
-function hash_password(password: string): string {
+const scrypt = promisify(crypto.scrypt) as (
+  password: string,
+  salt: Buffer,
+  length: number,
+) => Promise<Buffer>;
+
+/** A match password's hash, made off the event loop (as is its check). */
+async function hash_password(password: string): Promise<string> {
   if (password === '') return '';
   const salt = crypto.randomBytes(16);
-  return `${salt.toString('hex')}:${crypto.scryptSync(password, salt, 32).toString('hex')}`;
+  return `${salt.toString('hex')}:${(await scrypt(password, salt, 32)).toString('hex')}`;
 }
 
-function password_matches(stored: string, given: string): boolean {
+async function password_matches(stored: string, given: string): Promise<boolean> {
   if (stored === '') return true;
   const [salt, hash] = stored.split(':');
-  const derived = crypto.scryptSync(given, Buffer.from(salt, 'hex'), 32);
+  const derived = await scrypt(given, Buffer.from(salt, 'hex'), 32);
   return crypto.timingSafeEqual(derived, Buffer.from(hash, 'hex'));
+}
+
+/**
+ * A match password is judged a few times a minute per player and match (counted where every process sees
+ * it, before the hash is worked out, so that many guesses at once are stopped too); a right one does not
+ * count. Over the limit every guess is wrong.
+ */
+async function password_judged(
+  ctx: GameContext,
+  player: PlayerInfo,
+  record: MatchRecord,
+  given: string,
+  now: number,
+): Promise<boolean> {
+  if (record.password_hash === '') return true;
+  const limit = ctx.server.config.rate_limits.match_password;
+  const key = `match password ${player.id} ${record.code}`;
+  if ((await count_hit(ctx.db, key, limit.window_ms, now)) > limit.max) return false;
+  if (!(await password_matches(record.password_hash, given))) return false;
+  await take_back_hit(ctx.db, key);
+  return true;
 }
 
 /** Reads the friendly options as the create panel sends them; null when one is out of range. */
@@ -86,15 +118,20 @@ let seeded = { text: '', count: 0 };
  * Each match's deals come from its own seed: 32 random bytes, sealed by a commitment the table shows from
  * the start; or, under the test hook, counted up from the hook's seed and shown as a test's.
  */
-async function next_seed(ctx: GameContext, code: string): Promise<{ engine: RandomState; deal: DealSeal }> {
+async function next_seed(
+  ctx: GameContext,
+): Promise<{ engine: RandomState; seal: (code: string) => DealSeal }> {
   const text = await get_setting(ctx.db, 'deal_seed');
   if (text === null) {
     const seed = crypto.randomBytes(SEED_BYTES).toString('hex');
-    return { engine: engine_state(seed)!, deal: { commitment: deal_commitment(seed, code)!, seed } };
+    return {
+      engine: engine_state(seed)!,
+      seal: (code) => ({ commitment: deal_commitment(seed, code)!, seed }),
+    };
   }
   if (text !== seeded.text) seeded = { text, count: 0 };
   const engine = (Number(text) + seeded.count++) >>> 0;
-  return { engine, deal: { commitment: TEST_COMMITMENT, seed: String(engine) } };
+  return { engine, seal: () => ({ commitment: TEST_COMMITMENT, seed: String(engine) }) };
 }
 
 const seated_ids = (record: MatchRecord): number[] =>
@@ -108,16 +145,28 @@ const seat_from = (player: PlayerInfo): Seat => ({
 
 /**
  * Before seating a player anywhere: a match of theirs that has not started is left; a started one refuses.
- * Gives false when the player may not be seated.
+ * Gives false when the player may not be seated. The seat the database holds for them is the one asked
+ * about (another process may have seated them), and the leaving only leaves a match still open.
  */
 async function free_player(ctx: GameContext, player: PlayerInfo, except_code = ''): Promise<boolean> {
-  const current = ctx.store.match_of(player.id);
-  if (!current || !is_live(current) || current.code === except_code) return true;
-  if (seat_of(current, player.id) === 0) return true;
-  if (current.status !== 'Open') return false;
-  await leave_match(ctx, player);
-  return true;
+  const code = await seat_held(ctx.db, player.id);
+  if (code === null || code === except_code) return true;
+  const current = await ctx.store.find(code);
+  if (!current) return true;
+  if (current.status !== 'Open' && seat_of(current, player.id) !== 0) return false;
+  const { game_status } = await leave_match(ctx, player, { code, only_open: true });
+  return game_status !== 'Started' && game_status !== 'Between';
 }
+
+/** A seat the database gave to the player or refused them; how often it is tried again. */
+const SEAT_TRIES = 5;
+
+/** The change's energy point, taken in the same transaction as the seat. */
+const take_energy =
+  (ctx: GameContext, player_id: number) =>
+  async (trx: Db): Promise<void> => {
+    if (!(await ctx.services.take_energy(player_id, trx))) throw new ChangeRefused('energy');
+  };
 
 export type CreateReply =
   | { reply: 'success'; player_amount: number; game_type: string }
@@ -144,31 +193,41 @@ export async function create_match(
   } else {
     chosen = settings;
   }
-  if (!(await free_player(ctx, player))) return { reply: '' };
-  if (!(await ctx.services.take_energy(player.id))) return { reply: 'not enough energy' };
-  let code = new_code();
-  while (ctx.store.get(code) || (await code_taken(ctx.db, code))) code = new_code();
   const info = modes[chosen.match_type];
-  const seed = await next_seed(ctx, code);
   const seats: (Seat | null)[] = Array.from({ length: info.player_amount }, () => null);
   seats[0] = seat_from(player);
-  const record = new_match_record(
-    {
-      code,
-      type: chosen.match_type,
-      tournament_id,
-      password_hash: hash_password(chosen.password),
-      min_skill: chosen.min_skill,
-      turn_secs: chosen.turn_secs,
-      max_score: chosen.max_score,
-      seats,
-      engine: new_engine_match(chosen.match_type, chosen.max_score, seed.engine),
-      deal: seed.deal,
-    },
-    now,
-  );
-  await ctx.store.insert(record);
-  return { reply: 'success', player_amount: info.player_amount, game_type: info.game_type_class };
+  const password_hash = await hash_password(chosen.password);
+  const seed = await next_seed(ctx);
+  for (let tries = 0; tries < SEAT_TRIES; tries++) {
+    if (!(await free_player(ctx, player))) return { reply: '' };
+    let code = new_code();
+    while (ctx.store.get(code) || (await code_taken(ctx.db, code))) code = new_code();
+    const record = new_match_record(
+      {
+        code,
+        type: chosen.match_type,
+        tournament_id,
+        password_hash,
+        min_skill: chosen.min_skill,
+        turn_secs: chosen.turn_secs,
+        max_score: chosen.max_score,
+        seats,
+        engine: new_engine_match(chosen.match_type, chosen.max_score, seed.engine),
+        deal: seed.seal(code),
+      },
+      now,
+    );
+    try {
+      await ctx.store.insert(record, take_energy(ctx, player.id));
+    } catch (error) {
+      if (!(error instanceof ChangeRefused)) throw error;
+      if (error.reason === 'energy') return { reply: 'not enough energy' };
+      // seated meanwhile by another request: that match is left first, as above
+      continue;
+    }
+    return { reply: 'success', player_amount: info.player_amount, game_type: info.game_type_class };
+  }
+  return { reply: '' };
 }
 
 export type JoinReply =
@@ -215,62 +274,88 @@ export async function join_match(
     if (open === 'ended') return { reply: 'tournament ended' };
     if (open === 'closed') return { reply: '' };
   }
-  if (!password_matches(record.password_hash, password)) return { reply: 'wrong password' };
+  if (!(await password_judged(ctx, player, record, password, now))) return { reply: 'wrong password' };
   if (player.skill_level < record.min_skill) return { reply: 'skill level not allowed' };
-  if (!(await free_player(ctx, player, record.code))) return { reply: '' };
-  if (!(await ctx.services.take_energy(player.id))) return { reply: 'not enough energy' };
-  const seat = await ctx.store.change(record.code, (current) => {
-    const free = current.seats.indexOf(null);
-    if (!is_live(current) || !is_joinable(current) || free < 0) return { record: null, value: 0 };
-    const seats = current.seats.slice();
-    seats[free] = seat_from(player);
-    return { record: { ...current, seats, touched_at: now }, value: free + 1 };
-  });
-  if (seat === 0) {
-    await ctx.services.refund_energy(player.id);
-    return { reply: '' };
-  }
-  await try_start(ctx, record.code);
-  return {
+  const joined = (seat: number): JoinReply => ({
     reply: 'success',
     player_alias_number: seat,
     player_amount: info.player_amount,
     game_type: info.game_type_class,
-  };
+  });
+  for (let tries = 0; tries < SEAT_TRIES; tries++) {
+    if (!(await free_player(ctx, player, record.code))) return { reply: '' };
+    let seat: number;
+    try {
+      seat = await ctx.store.change(record.code, (current) => {
+        // a join of the same player just before this one has seated them
+        const held = seat_of(current, player.id);
+        if (held) return { record: null, value: held };
+        const free = current.seats.indexOf(null);
+        if (!is_live(current) || !is_joinable(current) || free < 0) return { record: null, value: 0 };
+        const seats = current.seats.slice();
+        seats[free] = seat_from(player);
+        return {
+          record: { ...current, seats, touched_at: now },
+          value: free + 1,
+          effect: take_energy(ctx, player.id),
+        };
+      });
+    } catch (error) {
+      if (!(error instanceof ChangeRefused)) throw error;
+      if (error.reason === 'energy') return { reply: 'not enough energy' };
+      continue;
+    }
+    if (seat === 0) return { reply: '' };
+    await try_start(ctx, record.code);
+    return joined(seat);
+  }
+  return { reply: '' };
 }
 
 /** Leaving. Before the first domino a started match goes back to waiting; after it, the match is cancelled. */
-export async function leave_match(ctx: GameContext, player: PlayerInfo): Promise<{ game_status: string }> {
-  const record = ctx.store.match_of(player.id);
+export async function leave_match(
+  ctx: GameContext,
+  player: PlayerInfo,
+  /** A match named by the seat the database holds, and only left while it has not started. */
+  which: { code: string; only_open: boolean } | null = null,
+): Promise<{ game_status: string }> {
+  let record = which ? await ctx.store.find(which.code) : ctx.store.match_of(player.id);
+  if (!record) {
+    // seated through another process
+    const held = await seat_held(ctx.db, player.id);
+    record = held === null ? undefined : await ctx.store.find(held);
+  }
   if (!record) return { game_status: 'Open' };
   const seat = seat_of(record, player.id);
   if (!is_live(record) || seat === 0) {
-    ctx.store.forget_player(player.id);
+    if (!which) ctx.store.forget_player(player.id);
     return { game_status: record.status };
   }
   const now = ctx.clock.now();
   interface Left {
     status: string;
-    refund: boolean;
     cancelled: MatchRecord | null;
   }
+  const refund = (trx: Db) => ctx.services.refund_energy(player.id, trx);
   const result = await ctx.store.change<Left>(record.code, (current) => {
     const s = seat_of(current, player.id);
-    if (s === 0 || !is_live(current))
-      return { record: null, value: { status: current.status, refund: false, cancelled: null } };
+    if (s === 0 || !is_live(current) || (which?.only_open && current.status !== 'Open'))
+      return { record: null, value: { status: current.status, cancelled: null } };
     const seats = current.seats.slice();
     seats[s - 1] = null;
     if (current.status === 'Open') {
       const empty = seats.every((x) => x === null);
       return {
         record: { ...current, seats, status: empty ? 'Ended' : 'Open', touched_at: now },
-        value: { status: 'Open', refund: true, cancelled: null },
+        value: { status: 'Open', cancelled: null },
+        effect: refund,
       };
     }
     if (current.status === 'Started' && !current.first_domino_played) {
       return {
         record: back_to_open(current, seats, now),
-        value: { status: 'Open', refund: true, cancelled: null },
+        value: { status: 'Open', cancelled: null },
+        effect: refund,
       };
     }
     if (
@@ -281,18 +366,18 @@ export async function leave_match(ctx: GameContext, player: PlayerInfo): Promise
       // a get-ups match waiting for newcomers loses one more seat to fill
       return {
         record: { ...current, seats, touched_at: now },
-        value: { status: 'Between', refund: false, cancelled: null },
+        value: { status: 'Between', cancelled: null },
       };
     }
     const cancelled = cancel(current, { left: s }, now);
     return {
       record: { ...cancelled, seats },
-      value: { status: current.status, refund: false, cancelled: cancelled },
+      value: { status: current.status, cancelled: cancelled },
+      // the loss of whoever left is written with the end of the match
+      effect: (trx) => record_cancel(ctx, cancelled, s, trx),
     };
   });
-  ctx.store.forget_player(player.id);
-  if (result.refund) await ctx.services.refund_energy(player.id);
-  if (result.cancelled) await record_cancel(ctx, result.cancelled, seat);
+  if (!which || result.status === 'Open') ctx.store.forget_player(player.id);
   return { game_status: result.status };
 }
 
@@ -353,12 +438,20 @@ export function cancel(
 }
 
 /** The player who left or timed out counts a loss; the others nothing. */
-export async function record_cancel(ctx: GameContext, record: MatchRecord, seat: number): Promise<void> {
+export async function record_cancel(
+  ctx: GameContext,
+  record: MatchRecord,
+  seat: number,
+  trx?: Db,
+): Promise<void> {
   const player = record.seats[seat - 1];
   if (!player) return;
-  await ctx.services.record_match_result(record.type, record.tournament_id, [
-    { player_id: player.player_id, outcome: 'left' },
-  ]);
+  await ctx.services.record_match_result(
+    record.type,
+    record.tournament_id,
+    [{ player_id: player.player_id, outcome: 'left' }],
+    trx,
+  );
 }
 
 /**
@@ -418,18 +511,43 @@ export async function try_start(ctx: GameContext, code: string): Promise<void> {
   });
 }
 
-/** Ends matches nobody has touched for 30 minutes before their start. */
+/**
+ * Ends matches nobody has touched for 30 minutes before their start, and matches under way with no move
+ * for 10 minutes whose players have all gone (no request or stream of theirs seen for 2 minutes): the
+ * games they finished and their results stand, and their players are free.
+ */
 export async function end_idle_matches(ctx: GameContext): Promise<void> {
   const now = ctx.clock.now();
   for (const record of ctx.store.live()) {
-    if (record.status !== 'Open' || now - record.touched_at < IDLE_MS) continue;
-    await ctx.store.change(record.code, (current) =>
-      current.status === 'Open' && now - current.touched_at >= IDLE_MS
-        ? { record: { ...current, status: 'Ended', touched_at: now }, value: undefined }
-        : { record: null, value: undefined },
+    const idle = now - record.touched_at;
+    const waiting = record.status === 'Open';
+    if (waiting ? idle < IDLE_MS : idle < ABANDONED_MS) continue;
+    if (!waiting && (await anyone_here(ctx, record, now))) continue;
+    const touched = record.touched_at;
+    const ended = await ctx.store.change(record.code, (current) =>
+      is_live(current) && current.touched_at === touched
+        ? { record: { ...current, status: 'Ended', turn_deadline: null, touched_at: now }, value: true }
+        : { record: null, value: false },
     );
-    for (const seat of record.seats) if (seat) ctx.store.forget_player(seat.player_id);
+    if (ended) for (const seat of record.seats) if (seat) ctx.store.forget_player(seat.player_id);
   }
+}
+
+/** A match under way ends when nobody has moved in it for this long and its players have gone. */
+export const ABANDONED_MS = 10 * 60 * 1000;
+
+/** Whether a seated player of the match was seen lately (a request, or a stream asking for its login). */
+async function anyone_here(ctx: GameContext, record: MatchRecord, now: number): Promise<boolean> {
+  const ids = record.seats.flatMap((seat) => (seat ? [seat.player_id] : []));
+  if (ids.length === 0) return false;
+  if ((await ctx.ready.ready_among(ids)).size > 0) return true;
+  const seen = await ctx.db
+    .selectFrom('players')
+    .select('id')
+    .where('id', 'in', ids)
+    .where('last_seen_at', '>', now - ONLINE_WINDOW_MS)
+    .executeTakeFirst();
+  return seen !== undefined;
 }
 
 export interface ListEntry {

@@ -252,7 +252,9 @@ describe('the table stream', () => {
         .filter(Boolean)
         .map((line) => JSON.parse(line.slice('data: '.length)) as Reply);
     };
-    const [chunked, plain] = await Promise.all([raw('1.1'), raw('1.0')]);
+    // one after the other: a login holds one table stream at a time
+    const chunked = await raw('1.1');
+    const plain = await raw('1.0');
     expect(chunked.head).toMatch(/transfer-encoding: chunked/i);
     expect(plain.head).not.toMatch(/transfer-encoding/i);
     // each chunk carries one whole event

@@ -16,6 +16,7 @@ import {
 import { history_result } from '../../../rules/match_history';
 import { numbered, type NewRow } from './move_log';
 import type { GameContext } from './context';
+import type { Db } from '../db/connect';
 import { cancel, record_cancel } from './matches';
 import { seat_of, type GameOutcome, type MatchRecord, type TableMessage } from './match_record';
 import type { MatchResultEntry, PlayerInfo } from './services';
@@ -87,14 +88,18 @@ export async function make_move(
       next = end_game(next, outcome.end, now);
       if (outcome.end.blocked && outcome.event === 'passed') reply = 'blocked';
     }
+    const end = outcome.end;
+    const finished = end?.match_over ? next : null;
     const logged = numbered(current, log_rows(current, outcome.match, seat, action, now));
+    // the last move, its log, the end of the match and every result are one commit
+    const effect = finished && end ? (trx: Db) => record_match_end(ctx, finished, end, trx) : undefined;
     return {
       record: { ...next, moves_logged: logged.moves_logged },
-      value: { reply, finished: outcome.end?.match_over ? next : null },
+      value: { reply, finished },
+      effect,
       log: logged.log,
     };
   });
-  if (applied.finished) await record_match_end(ctx, applied.finished);
   return applied.reply;
 }
 
@@ -159,13 +164,19 @@ function end_game(record: MatchRecord, end: GameEnd, now: number): MatchRecord {
   };
 }
 
-/** At a match's end: the winners win, every other player loses. */
-async function record_match_end(ctx: GameContext, record: MatchRecord): Promise<void> {
-  const winners = record.outcome?.match_winners ?? [];
-  const entries: MatchResultEntry[] = record.seats.flatMap((seat, i) =>
-    seat ? [{ player_id: seat.player_id, outcome: winners.includes(i + 1) ? 'won' : 'lost' } as const] : [],
-  );
-  await ctx.services.record_match_result(record.type, record.tournament_id, entries);
+/**
+ * At a match's end: its winners win and its losers lose; a player it names as neither (a six love match
+ * left at one game each, a player out of love who did not win) counts nothing.
+ */
+async function record_match_end(ctx: GameContext, record: MatchRecord, end: GameEnd, trx: Db): Promise<void> {
+  const entries = record.seats.flatMap((seat, i): MatchResultEntry[] => {
+    if (!seat) return [];
+    if (end.match_winners.includes(i + 1)) return [{ player_id: seat.player_id, outcome: 'won' }];
+    if (end.match_losers.includes(i + 1)) return [{ player_id: seat.player_id, outcome: 'lost' }];
+    return [];
+  });
+  if (entries.length > 0)
+    await ctx.services.record_match_result(record.type, record.tournament_id, entries, trx);
 }
 
 /** The turn time ran out: the match is cancelled and the player on turn counts a loss. */
@@ -180,13 +191,12 @@ export async function expire_turns(ctx: GameContext): Promise<void> {
     (!guard || guard.turn_ran_out(record.turn_deadline, now));
   for (const record of ctx.store.live()) {
     if (!ran_out(record)) continue;
-    const seat = seat_on_turn(record.engine);
-    const cancelled = await ctx.store.change(record.code, (current) => {
+    await ctx.store.change(record.code, (current) => {
       if (!ran_out(current)) return { record: null, value: null };
-      const next = cancel(current, { timed_out: seat_on_turn(current.engine) }, now);
-      return { record: next, value: next };
+      const seat = seat_on_turn(current.engine);
+      const next = cancel(current, { timed_out: seat }, now);
+      return { record: next, value: next, effect: (trx) => record_cancel(ctx, next, seat, trx) };
     });
-    if (cancelled) await record_cancel(ctx, cancelled, seat);
   }
 }
 

@@ -8,10 +8,13 @@ import crypto from 'node:crypto';
 import type { Db } from '../db/connect';
 
 export interface ReadyChecks {
-  /** A ready-check stream opened; resolves once the other processes can see it. */
-  opened(player_id: number): Promise<void>;
-  /** A ready-check stream closed; resolves once the other processes can see it. */
-  closed(player_id: number): Promise<void>;
+  /**
+   * A ready-check stream opened; resolves once the other processes can see it, to whether the player became
+   * ready by it (their first one here).
+   */
+  opened(player_id: number): Promise<boolean>;
+  /** A ready-check stream closed; resolves once the other processes can see it, to whether it was the last here. */
+  closed(player_id: number): Promise<boolean>;
   /** Those of the players with a ready check open anywhere. */
   ready_among(player_ids: readonly number[]): Promise<Set<number>>;
   stop(): Promise<void>;
@@ -34,8 +37,8 @@ export function ready_checks(db: Db, shared: boolean): ReadyChecks {
 
   if (!shared) {
     return {
-      opened: async (player_id) => void count(player_id, 1),
-      closed: async (player_id) => void count(player_id, -1),
+      opened: async (player_id) => count(player_id, 1) === 1,
+      closed: async (player_id) => count(player_id, -1) === 0,
       ready_among: async (player_ids) => local_among(player_ids),
       stop: async () => {},
     };
@@ -87,8 +90,16 @@ export function ready_checks(db: Db, shared: boolean): ReadyChecks {
   renew.unref();
 
   return {
-    opened: (player_id) => write(player_id, count(player_id, 1)),
-    closed: (player_id) => write(player_id, count(player_id, -1)),
+    async opened(player_id) {
+      const streams = count(player_id, 1);
+      await write(player_id, streams);
+      return streams === 1;
+    },
+    async closed(player_id) {
+      const streams = count(player_id, -1);
+      await write(player_id, streams);
+      return streams === 0;
+    },
     async ready_among(player_ids) {
       const ready = local_among(player_ids);
       const others = player_ids.filter((id) => !ready.has(id));

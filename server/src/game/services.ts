@@ -2,6 +2,8 @@
  * What the match server needs from accounts, energy, progression, friends and the service settings. The
  * match code only speaks to this interface; the accounts and progression modules provide it.
  */
+import type { Db } from '../db/connect';
+
 export interface PlayerInfo {
   readonly id: number;
   readonly username: string;
@@ -22,15 +24,16 @@ export interface MatchResultEntry {
 export interface GameServices {
   /** The player behind a login, or null when the token is refused. */
   authenticate(player_id: string, token: string): Promise<PlayerInfo | null>;
-  /** Takes one energy point; false when there is none. */
-  take_energy(player_id: number): Promise<boolean>;
-  refund_energy(player_id: number): Promise<void>;
+  /** Takes one energy point; false when there is none. With `trx`, inside that transaction. */
+  take_energy(player_id: number, trx?: Db): Promise<boolean>;
+  refund_energy(player_id: number, trx?: Db): Promise<void>;
   friends(player_id: number): Promise<FriendRow[]>;
   /** Statistics, skill and rating points, packs for a new level, tournament points and losses. */
   record_match_result(
     match_type: number,
     tournament_id: number | null,
     entries: MatchResultEntry[],
+    trx?: Db,
   ): Promise<void>;
   /** A scheduled maintenance starts within the hour. */
   maintenance_soon(now: number): Promise<boolean>;

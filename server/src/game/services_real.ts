@@ -20,14 +20,14 @@ export function real_services(db: Db, min_client_version: number): GameServices 
       const player = await authenticate(db, player_id, token, clock_now());
       return player ? player_info(player) : null;
     },
-    take_energy: (player_id) => spend_energy(db, player_id, clock_now()),
-    refund_energy: (player_id) => refund_energy(db, player_id, clock_now()),
+    take_energy: (player_id, trx) => spend_energy(trx ?? db, player_id, clock_now()),
+    refund_energy: (player_id, trx) => refund_energy(trx ?? db, player_id, clock_now()),
     async friends(player_id) {
       const rows = await friend_rows(db, player_id, clock_now());
       return rows.map((row) => ({ Username: row.Username, Online_Status: row.Online_Status }));
     },
-    async record_match_result(match_type, tournament_id, entries) {
-      await record_match_result(db, { match_type, tournament_id, seats: entries }, clock_now());
+    async record_match_result(match_type, tournament_id, entries, trx) {
+      await record_match_result(trx ?? db, { match_type, tournament_id, seats: entries }, clock_now());
     },
     async maintenance_soon(now) {
       return is_maintenance_scheduled_soon(await read_service_state(db, now, min_client_version), now);

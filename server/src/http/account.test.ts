@@ -261,6 +261,53 @@ describe('lockout and reset', () => {
     ).toBe('code expired');
   });
 
+  it('locks an account at twenty wrong passwords sent at once, and the right one then finds it locked', async () => {
+    const hal = await h.player('Hal');
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, () => h.post('/login_user.php', { email: hal.email, u_password: 'nope' })),
+    );
+    expect(replies.every((r) => ['login fail', 'account locked'].includes(String(r.body.reply)))).toBe(true);
+    const row = await h.db
+      .selectFrom('players')
+      .select(['failed_logins', 'locked'])
+      .where('id', '=', hal.id)
+      .executeTakeFirstOrThrow();
+    expect(row).toEqual({ failed_logins: 20, locked: 1 });
+    expect((await h.post('/login_user.php', { email: hal.email, u_password: hal.password })).body.reply).toBe(
+      'account locked',
+    );
+  });
+
+  it('judges at most five of twenty wrong reset codes sent at once, and the right code is void after them', async () => {
+    const ida = await h.player('Ida');
+    await h.post('/send_reset_password_code.php', { email: ida.email });
+    const code = last_code_for(ida.email);
+    const wrong = code === '00000000' ? '11111111' : '00000000';
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, () =>
+        h.post('/reset_password.php', { email: ida.email, reset_code: wrong, password: 'n' }),
+      ),
+    );
+    const judged = replies.filter((r) => r.body.reply === 'incorrect reset code').length;
+    expect(judged).toBe(5);
+    expect(replies.filter((r) => r.body.reply === 'code expired')).toHaveLength(15);
+    expect(
+      (await h.post('/reset_password.php', { email: ida.email, reset_code: code, password: 'n' })).body.reply,
+    ).toBe('code expired');
+  });
+
+  it('lets one of two resets with the right code at once use it', async () => {
+    const jo = await h.player('Joe');
+    await h.post('/send_reset_password_code.php', { email: jo.email });
+    const code = last_code_for(jo.email);
+    const replies = await Promise.all(
+      ['first', 'second'].map((password) =>
+        h.post('/reset_password.php', { email: jo.email, reset_code: code, password }),
+      ),
+    );
+    expect(replies.map((r) => r.body.reply).sort()).toEqual(['code expired', 'success']);
+  });
+
   it('never writes a code or a token into the database in the clear', async () => {
     const rows = await h.db.selectFrom('reset_codes').select('code_hash').execute();
     for (const row of rows) expect(row.code_hash).toMatch(/^[0-9a-f]{64}$/);
@@ -274,6 +321,7 @@ describe('rate limits', () => {
         login: { max: 3, window_ms: 60_000 },
         register: { max: 3, window_ms: 60_000 },
         reset: { max: 3, window_ms: 60_000 },
+        match_password: { max: 3, window_ms: 60_000 },
       },
     });
     for (const url of ['/login_user.php', '/register_new_user.php', '/send_reset_password_code.php']) {

@@ -1,7 +1,16 @@
 /** Accounts: checking a stored login, logging in, registering, and resetting a password by mail. */
 import type { FastifyInstance } from 'fastify';
 import { MINUTE } from '../clock';
-import { find_by_email, find_by_username, insert_player } from '../db/players';
+import {
+  count_failed_login,
+  find_by_email,
+  find_by_username,
+  give_back_reset_try,
+  insert_player,
+  reset_password_with,
+  start_session,
+  take_reset_try,
+} from '../db/players';
 import {
   hash_password,
   new_reset_code,
@@ -12,6 +21,7 @@ import {
   verify_password,
 } from '../secrets';
 import type { Services } from '../services';
+import { login_replaced } from '../streams/newest_only';
 import { login_route, open_route } from './frame';
 import { seated_match } from '../game/presence';
 
@@ -51,7 +61,12 @@ export function register_account_routes(app: FastifyInstance, services: Services
   open_route(
     app,
     services,
-    { path: '/login_user.php', fields: { email: 320, u_password: 1024 }, rate_limit: limits.login },
+    {
+      path: '/login_user.php',
+      fields: { email: 320, u_password: 1024 },
+      rate_limit: limits.login,
+      rate_limit_account: 'email',
+    },
     async ({ fields }) => {
       const player = fields.email === '' ? undefined : await find_by_email(db, fields.email.trim());
       if (!player) {
@@ -61,22 +76,14 @@ export function register_account_routes(app: FastifyInstance, services: Services
       }
       if (player.locked) return { reply: 'account locked' };
       if (fields.u_password === '' || !(await verify_password(fields.u_password, player.password_hash))) {
-        const failed = player.failed_logins + 1;
-        const locked = failed >= MAX_FAILED_LOGINS ? 1 : 0;
-        await db
-          .updateTable('players')
-          .set({ failed_logins: failed, locked })
-          .where('id', '=', player.id)
-          .execute();
+        const locked = await count_failed_login(db, player.id, MAX_FAILED_LOGINS);
         return { reply: locked ? 'account locked' : 'login fail' };
       }
       // the newest login wins: the token of any other device stops working
       const token = new_token();
-      await db
-        .updateTable('players')
-        .set({ token_hash: sha256(token), failed_logins: 0 })
-        .where('id', '=', player.id)
-        .execute();
+      // (locked meanwhile by wrong passwords sent at the same time: the lock holds)
+      if (!(await start_session(db, player.id, sha256(token)))) return { reply: 'account locked' };
+      login_replaced(player.id);
       return { reply: 'success', player_id: String(player.id), token };
     },
   );
@@ -110,7 +117,12 @@ export function register_account_routes(app: FastifyInstance, services: Services
   open_route(
     app,
     services,
-    { path: '/send_reset_password_code.php', fields: { email: 320 }, rate_limit: limits.reset },
+    {
+      path: '/send_reset_password_code.php',
+      fields: { email: 320 },
+      rate_limit: limits.reset,
+      rate_limit_account: 'email',
+    },
     async ({ fields, now, request }) => {
       const email = fields.email.trim();
       if (!is_valid_email(email)) return { reply: 'email not valid' };
@@ -151,36 +163,25 @@ export function register_account_routes(app: FastifyInstance, services: Services
       path: '/reset_password.php',
       fields: { email: 320, reset_code: 32, password: 1024 },
       rate_limit: limits.reset,
+      rate_limit_account: 'email',
     },
     async ({ fields, now }) => {
       const email = fields.email.trim();
       if (!is_valid_email(email)) return { reply: 'email not valid' };
       const player = await find_by_email(db, email);
-      const code = player
-        ? await db.selectFrom('reset_codes').selectAll().where('player_id', '=', player.id).executeTakeFirst()
-        : undefined;
-      if (!player || !code || code.expires_at <= now || code.wrong_tries >= MAX_RESET_TRIES)
-        return { reply: 'code expired' };
-      if (!same_hash(code.code_hash, reset_code_hash(player.id, fields.reset_code.trim()))) {
-        await db
-          .updateTable('reset_codes')
-          .set({ wrong_tries: code.wrong_tries + 1 })
-          .where('player_id', '=', player.id)
-          .execute();
+      // a try is taken before the code is judged: of many tries at once at most five are judged
+      const code_hash = player ? await take_reset_try(db, player.id, now, MAX_RESET_TRIES) : null;
+      if (!player || code_hash === null) return { reply: 'code expired' };
+      if (!same_hash(code_hash, reset_code_hash(player.id, fields.reset_code.trim())))
         return { reply: 'incorrect reset code' };
-      }
-      if (fields.password === '' || fields.password.length > PASSWORD_MAX)
+      if (fields.password === '' || fields.password.length > PASSWORD_MAX) {
+        await give_back_reset_try(db, player.id);
         return { reply: 'password not valid' };
+      }
       const password_hash = await hash_password(fields.password);
-      await db.transaction().execute(async (trx) => {
-        // a new password unlocks the account and ends its session
-        await trx
-          .updateTable('players')
-          .set({ password_hash, locked: 0, failed_logins: 0, token_hash: null })
-          .where('id', '=', player.id)
-          .execute();
-        await trx.deleteFrom('reset_codes').where('player_id', '=', player.id).execute();
-      });
+      if (!(await reset_password_with(db, player.id, code_hash, password_hash)))
+        return { reply: 'code expired' };
+      login_replaced(player.id);
       return { reply: 'success' };
     },
   );

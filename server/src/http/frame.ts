@@ -12,6 +12,8 @@ import type { RateLimit } from '../config';
 import { recent_service_state } from '../db/settings';
 import { authenticate, authenticate_seat, type Player, type SeatPlayer } from '../db/players';
 import type { Services } from '../services';
+import { count_hit } from '../db/limits';
+import { guard_of, is_storage_error } from '../db/storage_guard';
 
 export type Flag = 'true' | 'false';
 export type Reply = Record<string, unknown>;
@@ -36,6 +38,8 @@ export interface RouteSpec {
   /** The endpoint's own fields (besides `app_version`, and `player_id` and `token` on login routes), with their longest length. */
   fields: Record<string, number>;
   rate_limit?: RateLimit;
+  /** A field naming the account (an e-mail address): the limit is counted for it too. */
+  rate_limit_account?: string;
 }
 
 export interface OpenContext {
@@ -112,11 +116,10 @@ function register<P>(
     route.path,
     {
       schema: { body: body_schema(route, login) },
-      config: route.rate_limit
-        ? { rateLimit: { max: route.rate_limit.max, timeWindow: route.rate_limit.window_ms } }
-        : {},
     },
     async (request: FastifyRequest, reply: FastifyReply) => {
+      if (route.rate_limit && (await over_limit(services, route, request)))
+        return reply.code(429).send(with_flags({ reply: 'too many requests' }));
       const refused = await service_flags(services, request.body);
       if (refused) return reply.send(refused);
       const fields = read_fields(request.body, login ? [...names, 'player_id', 'token'] : names);
@@ -129,6 +132,23 @@ function register<P>(
       return reply.send(with_flags(await handler(context)));
     },
   );
+}
+
+/**
+ * Counts the request against its route's limit, per client address (as the nearest trusted proxy saw it)
+ * and per account; true when one of them is over it. Counted in the database, so every process shares it.
+ */
+async function over_limit(services: Services, route: RouteSpec, request: FastifyRequest): Promise<boolean> {
+  const limit = route.rate_limit;
+  if (!limit) return false;
+  const keys = [`${route.path} address ${request.ip}`];
+  const account = route.rate_limit_account ? read_fields(request.body, [route.rate_limit_account]) : null;
+  const name = account ? Object.values(account)[0].trim().toLowerCase() : '';
+  if (name !== '') keys.push(`${route.path} account ${name}`);
+  let over = false;
+  for (const key of keys)
+    if ((await count_hit(services.db, key, limit.window_ms, now())) > limit.max) over = true;
+  return over;
 }
 
 export function open_route(
@@ -168,6 +188,12 @@ export function install_error_handler(app: FastifyInstance, services: Services):
     async (error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
       const status =
         error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+      if (is_storage_error(error) || guard_of(services.db)?.fault) {
+        // the disk no longer takes the writes: said loudly, and the server stops (see storage_guard)
+        request.log.error({ err: error }, 'a write to the database failed');
+        guard_of(services.db)?.fail(error);
+        return reply.code(503).send(with_flags({ reply: 'server error' }));
+      }
       if (status === 500) {
         request.log.error(error);
         return reply.code(500).send(with_flags({ reply: 'server error' }));

@@ -11,6 +11,8 @@ import type { PlayerInfo } from '../game/services';
 import { authenticate_seat } from '../db/players';
 import { FIELD_MAX, open_route, seat_login_route, type Fields } from './frame';
 import { INVALID_LOGIN_MESSAGE } from '../streams/frame';
+import { subscribe } from '../streams/bus';
+import { login_topic, newest_only } from '../streams/newest_only';
 
 export type { Fields };
 
@@ -90,6 +92,7 @@ export function stream_route(
   path: string,
   open: (player: PlayerInfo, connection: StreamConnection) => void,
 ): void {
+  const newest = newest_only(path);
   app.get(path, async (request: FastifyRequest, reply: FastifyReply) => {
     const player_id = query_field(request, 'player_id');
     const token = query_field(request, 'token');
@@ -116,6 +119,18 @@ export function stream_route(
     // the head goes out now, so that each message is then one write of its bytes, chunk framing included,
     // straight to the socket (the response's own write makes four, and joins them a turn later)
     raw.flushHeaders();
+    const invalid = (): void => {
+      if (!raw.writableEnded) raw.end(`data: ${JSON.stringify(INVALID_LOGIN_MESSAGE)}\n\n`);
+    };
+    const recheck = async (): Promise<boolean> => {
+      if (closed) return false;
+      const still = await authenticate_seat(ctx.server.db, player_id, token, now());
+      if (!still && !closed) invalid();
+      return still !== null;
+    };
+    // a newer stream of this kind of the same login ends this one; a newer login ends it at once
+    closers.push(newest.opened(viewer.id, () => raw.end()));
+    closers.push(subscribe(login_topic(viewer.id), () => void recheck().catch(() => undefined)));
     const send_frame = (frame: StreamFrame): void => {
       if (closed) return;
       const socket = raw.socket;
@@ -130,13 +145,7 @@ export function stream_route(
         if (closed) run();
         else closers.push(run);
       },
-      async recheck() {
-        if (closed) return false;
-        const still = await authenticate_seat(ctx.server.db, player_id, token, now());
-        if (still || closed) return still !== null;
-        raw.end(`data: ${JSON.stringify(INVALID_LOGIN_MESSAGE)}\n\n`);
-        return false;
-      },
+      recheck,
     });
   });
 }

@@ -3,7 +3,7 @@
  * `energy_at`, the time from which the next point is counted, and read by counting the points
  * earned since.
  */
-import { in_transaction, type Db } from '../db/connect';
+import type { Db } from '../db/connect';
 import type { Player } from '../db/players';
 import { MINUTE } from '../clock';
 
@@ -34,6 +34,10 @@ export function change_energy(stored: EnergyState, delta: number, now: number): 
   return { energy, energy_at: current.energy >= MAX_ENERGY ? now : current.energy_at };
 }
 
+/**
+ * Changes the energy only over the value it was read at (another request may change it meanwhile: then it
+ * is read again), so that a point is never spent twice nor below 0, on either database and in any process.
+ */
 async function write_change(
   db: Db,
   player_id: number,
@@ -41,20 +45,22 @@ async function write_change(
   now: number,
   need: number,
 ): Promise<boolean> {
-  return in_transaction(db, async (trx) => {
-    const row = await trx
+  for (;;) {
+    const row = await db
       .selectFrom('players')
       .select(['energy', 'energy_at'])
       .where('id', '=', player_id)
       .executeTakeFirst();
     if (!row || energy_now(row, now).energy < need) return false;
-    await trx
+    const result = await db
       .updateTable('players')
       .set(change_energy(row, delta, now))
       .where('id', '=', player_id)
-      .execute();
-    return true;
-  });
+      .where('energy', '=', row.energy)
+      .where('energy_at', '=', row.energy_at)
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) === 1) return true;
+  }
 }
 
 /** Takes the point a match costs; false (and nothing taken) at 0. */

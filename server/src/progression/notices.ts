@@ -1,5 +1,6 @@
 /** What changed for a player since the last home load: kept on the player, given once, then cleared. */
 import { in_transaction, type Db } from '../db/connect';
+import { lock_players, type Player } from '../db/players';
 
 export interface Notice {
   skill_points?: number;
@@ -10,6 +11,7 @@ export interface Notice {
 
 export async function add_notice(db: Db, player_id: number, notice: Notice): Promise<void> {
   await in_transaction(db, async (trx) => {
+    await lock_players(trx, [player_id]);
     const row = await trx
       .selectFrom('players')
       .select(['notice_skill_points', 'notice_rating_points', 'notice_packs', 'notice_tickets'])
@@ -38,32 +40,44 @@ function parse_packs(text: string): number[] {
   }
 }
 
+type NoticeRow = Pick<
+  Player,
+  'notice_skill_points' | 'notice_rating_points' | 'notice_packs' | 'notice_tickets'
+>;
+
+const read_notices = (db: Db, player_id: number): Promise<NoticeRow> =>
+  db
+    .selectFrom('players')
+    .select(['notice_skill_points', 'notice_rating_points', 'notice_packs', 'notice_tickets'])
+    .where('id', '=', player_id)
+    .executeTakeFirstOrThrow();
+
+const anything = (row: NoticeRow): boolean =>
+  row.notice_skill_points !== 0 ||
+  row.notice_rating_points !== 0 ||
+  row.notice_tickets !== 0 ||
+  parse_packs(row.notice_packs).length > 0;
+
 /** The notices in the form the home data gives them, cleared for the next load. */
 export async function take_notices(db: Db, player_id: number) {
   return in_transaction(db, async (trx) => {
-    const row = await trx
-      .selectFrom('players')
-      .select(['notice_skill_points', 'notice_rating_points', 'notice_packs', 'notice_tickets'])
-      .where('id', '=', player_id)
-      .executeTakeFirstOrThrow();
-    const notices = {
-      skill_points: row.notice_skill_points,
-      rating_points: row.notice_rating_points,
-      energy_packs_awarded_arr: parse_packs(row.notice_packs),
-      tournament_tickets: row.notice_tickets,
-    };
-    const any =
-      notices.skill_points ||
-      notices.rating_points ||
-      notices.tournament_tickets ||
-      notices.energy_packs_awarded_arr.length;
-    // most loads have nothing to tell: they write nothing either
-    if (any)
+    let row = await read_notices(trx, player_id);
+    // most loads have nothing to tell: they write nothing either; the others read again under the lock,
+    // so that a notice added meanwhile is told once
+    if (anything(row)) {
+      await lock_players(trx, [player_id]);
+      row = await read_notices(trx, player_id);
       await trx
         .updateTable('players')
         .set({ notice_skill_points: 0, notice_rating_points: 0, notice_packs: '[]', notice_tickets: 0 })
         .where('id', '=', player_id)
         .execute();
-    return notices;
+    }
+    return {
+      skill_points: row.notice_skill_points,
+      rating_points: row.notice_rating_points,
+      energy_packs_awarded_arr: parse_packs(row.notice_packs),
+      tournament_tickets: row.notice_tickets,
+    };
   });
 }

@@ -3,6 +3,7 @@ import { in_transaction, type Db } from '../db/connect';
 import { DAY } from '../clock';
 import { change_energy, energy_now, MAX_ENERGY } from './energy';
 import { parse_id } from '../ids';
+import { lock_players } from '../db/players';
 
 export const VIDEO_PACK_AMOUNT = 3;
 export const LEVEL_PACK_AMOUNT = 5;
@@ -42,6 +43,7 @@ export async function grant_pack(db: Db, player_id: number, amount: number, now:
 /** The rewarded video's pack, only while the player holds none. */
 export async function reward_video_pack(db: Db, player_id: number, now: number): Promise<boolean> {
   return in_transaction(db, async (trx) => {
+    await lock_players(trx, [player_id]);
     if ((await held_packs(trx, player_id, now)).length > 0) return false;
     await grant_pack(trx, player_id, VIDEO_PACK_AMOUNT, now);
     return true;
@@ -59,6 +61,8 @@ export async function use_pack(
   const id = parse_id(pack_id);
   if (id === null) return 'invalid energy pack';
   return in_transaction(db, async (trx) => {
+    // a pack is used once
+    await lock_players(trx, [player_id]);
     const pack = (await held_packs(trx, player_id, now)).find((held) => held.energy_pack_id === id);
     if (!pack) return 'invalid energy pack';
     const player = await trx

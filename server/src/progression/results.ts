@@ -11,6 +11,7 @@ import { count_result } from './statistics';
 import { LEVEL_PACK_AMOUNT, grant_pack } from './packs';
 import { POINTS_LOSS, POINTS_WIN } from './tournaments';
 import { month_of } from '../clock';
+import { lock_players } from '../db/players';
 
 /** "left" stands for leaving a started match or letting the turn time run out. */
 export type Outcome = 'won' | 'lost' | 'left';
@@ -31,6 +32,7 @@ export interface SeatChange {
 export async function record_match_result(db: Db, result: MatchResult, now: number): Promise<SeatChange[]> {
   return in_transaction(db, async (trx) => {
     const ids = result.seats.map((seat) => seat.player_id);
+    await lock_players(trx, ids);
     const players = await trx
       .selectFrom('players')
       .select(['id', 'skill_points', 'best_level', 'rating', 'rating_month'])

@@ -6,7 +6,7 @@
 import type { Selectable } from 'kysely';
 import { in_transaction, type Db } from '../db/connect';
 import type { TournamentsTable } from '../db/schema';
-import type { Player } from '../db/players';
+import { lock_players, type Player } from '../db/players';
 import { compute_leaderboard } from './rankings';
 import { add_notice } from './notices';
 
@@ -84,6 +84,8 @@ export type JoinResult =
 
 export async function join_tournament(db: Db, player: Player, now: number): Promise<JoinResult> {
   return in_transaction(db, async (trx) => {
+    // the tickets are read and spent by one join at a time
+    await lock_players(trx, [player.id]);
     const tournament = await current_tournament(trx, now);
     if (!tournament) return 'tournament not started';
     if (tournament.testing) return 'tournament testing active';

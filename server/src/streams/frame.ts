@@ -10,6 +10,7 @@ import { now } from '../clock';
 import { authenticate, type Player } from '../db/players';
 import type { Services } from '../services';
 import { subscribe } from './bus';
+import { login_topic, newest_only } from './newest_only';
 
 export const INVALID_LOGIN_MESSAGE = { status: 'Invalid Player ID' };
 
@@ -28,6 +29,7 @@ function query_field(request: FastifyRequest, name: string): string {
 }
 
 export function register_stream(app: FastifyInstance, services: Services, stream: StreamSpec): void {
+  const newest = newest_only(stream.path);
   app.get(
     stream.path,
     { sse: { kind: 'manual', heartbeat: false } },
@@ -45,11 +47,17 @@ export function register_stream(app: FastifyInstance, services: Services, stream
       let sending = false;
       let again = false;
       let closed = false;
-      const unsubscribe = stream.topics(viewer).map((topic) => subscribe(topic, () => void send()));
+      const topics = [...stream.topics(viewer), login_topic(viewer.id)];
+      const unsubscribe = topics.map((topic) => subscribe(topic, () => void send()));
+      const release = newest.opened(viewer.id, () => {
+        stop();
+        reply.sse.close();
+      });
 
       const stop = () => {
         if (closed) return;
         closed = true;
+        release();
         clearTimeout(timer);
         for (const off of unsubscribe) off();
       };

@@ -106,22 +106,28 @@ export function register_game_streams(app: FastifyInstance, ctx: GameContext): v
       })();
     };
     follow_match(ctx, player, connection, READY_EVERY_MS, send);
+    // the other streams of the match are told only when the seat's readiness changed: a stream that
+    // replaces another of the same player changes nothing for them
     connection.on_close(() => {
       void opened
         .then(() => ctx.ready.closed(player.id))
-        .catch(() => undefined)
-        .finally(() => announce(player.id));
+        .then((changed) => {
+          if (changed) announce(player.id);
+        })
+        .catch(() => undefined);
     });
     // the other seats hear of this viewer once the others can count it ready
     void opened
-      .catch(() => undefined)
-      .then(() => {
+      .catch(() => false)
+      .then((changed) => {
         const record = ctx.store.match_of(player.id);
         send();
         if (record) {
           void try_start(ctx, record.code)
             .catch(() => undefined)
-            .then(() => announce(player.id));
+            .then(() => {
+              if (changed) announce(player.id);
+            });
         }
       });
   });

@@ -56,6 +56,7 @@ export async function start_harness(overrides: Partial<ServerConfig> = {}): Prom
       login: { max: 10_000, window_ms: 60_000 },
       register: { max: 10_000, window_ms: 60_000 },
       reset: { max: 10_000, window_ms: 60_000 },
+      match_password: { max: 10_000, window_ms: 60_000 },
     },
     ...overrides,
   };

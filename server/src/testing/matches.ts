@@ -45,6 +45,8 @@ export async function fresh_servers(
   how_many: number,
   count: number,
   prepare: (db: Db, players: TestPlayer[]) => Promise<void> = async () => {},
+  /** More settings for every process (TRUST_PROXY, ...). */
+  settings: Record<string, string> = {},
 ): Promise<{ servers: RealServer[]; players: TestPlayer[]; ports: number[] }> {
   const data_dir = temp_data_dir();
   const database_url = (await fresh_postgres())?.url ?? null;
@@ -57,7 +59,10 @@ export async function fresh_servers(
   } finally {
     await db.destroy();
   }
-  const env: Record<string, string> = database_url ? { DATABASE_URL: database_url } : {};
+  const env: Record<string, string> = {
+    ...settings,
+    ...(database_url ? { DATABASE_URL: database_url } : {}),
+  };
   const ports: number[] = [];
   const servers: RealServer[] = [];
   for (let i = 0; i < how_many; i++) {

@@ -42,11 +42,16 @@ export async function open_stream(url: string): Promise<StreamClient> {
       const queued = queue.shift();
       if (queued) return Promise.resolve(queued);
       return new Promise((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error('no stream message in time')), timeout_ms);
-        waiting.push((message) => {
+        const waiter = (message: Record<string, unknown>): void => {
           clearTimeout(timer);
           resolve(message);
-        });
+        };
+        // a wait that timed out leaves the next message to the next wait
+        const timer = setTimeout(() => {
+          waiting.splice(waiting.indexOf(waiter), 1);
+          reject(new Error('no stream message in time'));
+        }, timeout_ms);
+        waiting.push(waiter);
       });
     },
     close: () => controller.abort(),
