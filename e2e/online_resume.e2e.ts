@@ -228,8 +228,8 @@ describe('a phone whose login was replaced', () => {
     await second.page.clock.resume();
     await log_in_through_panel(second.page, stays.who);
     await expect.poll(() => current_page(second.page), { timeout: 10_000 }).not.toBe('main_menu_page');
-    // no tap on the old phone: its stream tells it
-    await expect.poll(() => current_page(stays.page), { timeout: 20_000 }).toBe('main_menu_page');
+    // no tap on the old phone: its stream tells it, within a second or two of the newer login
+    await expect.poll(() => current_page(stays.page), { timeout: 5_000 }).toBe('main_menu_page');
     await expect_message(stays.page, 'You have been logged out');
     await close_phones([a, b, second]);
   });

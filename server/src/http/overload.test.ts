@@ -145,8 +145,15 @@ describe('a move taken in before its deadline', () => {
     table = await until(seated[0], (m) => Number(m.play_number) === 1);
     const player = on_turn();
     const hand = await hand_of(base, player);
-    const left = String(table.left_side);
-    const fitting = hand.find((id) => fits_end(id, left));
+    // a domino that fits either end is played there; a draw or a pass only with none (else "illegal play")
+    const ends = [
+      { open: String(table.left_side), area: String(table.left_side_area) },
+      { open: String(table.right_side), area: String(table.right_side_area) },
+    ];
+    const fit = ends
+      .map((end) => ({ end, id: hand.find((id) => fits_end(id, end.open)) }))
+      .find((candidate) => candidate.id !== undefined);
+    const fitting = fit?.id;
     const move = fitting
       ? `/play_domino.php`
       : Number(table.pack_size) > 0
@@ -157,7 +164,7 @@ describe('a move taken in before its deadline', () => {
       player_id: String(player.id),
       token: player.token,
       game_number: '1',
-      ...(fitting ? { area: String(table.left_side_area), domino_id: fitting } : {}),
+      ...(fit && fitting ? { area: fit.end.area, domino_id: fitting } : {}),
     }).toString();
 
     // the move's head reaches the server before its deadline; its body comes after the timer has run
