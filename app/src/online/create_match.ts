@@ -16,11 +16,12 @@ import { show_message_overlay } from '../table/overlays';
 import { reply_number, reply_text, server_request, show_request_failure, type Reply } from './conventions';
 import { match_type_number } from './seating';
 
-let send_create_match_request = true;
+/** The create request's guard: true when a create request may be sent, false while one is out. */
+const create_request = { send_create_match_request: true };
 
 /** The create request may be sent again (the online home has been shown). */
 export function allow_create_match_request(): void {
-  send_create_match_request = true;
+  create_request.send_create_match_request = true;
 }
 
 function part(root: ParentNode, id: string): HTMLElement | null {
@@ -217,8 +218,8 @@ export function create_match_fields(panel: ParentNode): Record<string, string | 
 
 export function create_match_online(panel: ParentNode): void {
   const fields = create_match_fields(panel);
-  if (!send_create_match_request) return;
-  send_create_match_request = false;
+  if (!create_request.send_create_match_request) return;
+  create_request.send_create_match_request = false;
   void server_request('/create_match.php', fields, {
     login: true,
     reply(reply) {
@@ -228,13 +229,13 @@ export function create_match_online(panel: ParentNode): void {
         navigate_to_table_online(reply_number(reply, 'player_amount'), reply_text(reply, 'game_type'));
         return;
       }
-      send_create_match_request = true;
+      create_request.send_create_match_request = true;
       if (answer === 'not enough energy') show_message_overlay(game_txt(310), game_txt(26));
       else if (answer === 'maintenance scheduled') show_message_overlay(game_txt(316), game_txt(26));
       else show_message_overlay(game_txt(12), game_txt(26));
     },
     failure() {
-      send_create_match_request = true;
+      create_request.send_create_match_request = true;
       show_request_failure(12);
     },
   });

@@ -63,17 +63,30 @@ import { build_friends_panel, insert_friends_data, set_friends_texts } from './f
 
 // ---- the two countdowns ----
 
-export let player_local_energy_timer: TimerId | null = null;
-export let player_local_tournament_timer: TimerId | null = null;
+/**
+ * The online home's own state: its two countdowns, which run only while it is shown, and whether the screen
+ * has just been built for this visit (so its first showing needs no rebuild).
+ */
+interface OnlineHome {
+  player_local_energy_timer: TimerId | null;
+  player_local_tournament_timer: TimerId | null;
+  built_for_this_visit: boolean;
+}
+
+const home: OnlineHome = {
+  player_local_energy_timer: null,
+  player_local_tournament_timer: null,
+  built_for_this_visit: false,
+};
 
 function stop_energy_timer(): void {
-  clear_interval(player_local_energy_timer);
-  player_local_energy_timer = null;
+  clear_interval(home.player_local_energy_timer);
+  home.player_local_energy_timer = null;
 }
 
 function stop_tournament_timer(): void {
-  clear_interval(player_local_tournament_timer);
-  player_local_tournament_timer = null;
+  clear_interval(home.player_local_tournament_timer);
+  home.player_local_tournament_timer = null;
 }
 
 /** A repeating countdown: each tick writes the count and lowers it; at zero or less it reloads the home. */
@@ -296,12 +309,10 @@ function build_online_home_parts(screen: HTMLElement): void {
   }
 }
 
-let built_for_this_visit = false;
-
 function build_online_home(screen: HTMLElement): void {
   build_online_home_parts(screen);
   add_background_selector(screen);
-  built_for_this_visit = true;
+  home.built_for_this_visit = true;
 }
 
 /**
@@ -309,8 +320,8 @@ function build_online_home(screen: HTMLElement): void {
  * message of the last visit. The background selector, set up once with the screen, is kept.
  */
 function rebuild_online_home(screen: HTMLElement): void {
-  if (built_for_this_visit) {
-    built_for_this_visit = false;
+  if (home.built_for_this_visit) {
+    home.built_for_this_visit = false;
     return;
   }
   const selector = screen.querySelector(':scope > #arena_select_container');
@@ -435,7 +446,7 @@ export function show_online_homepage_data(reply: Reply): void {
     show(energy_timer);
     // a reply that comes after the player has left starts no countdown: none may run off the screen
     if (home_is_shown())
-      player_local_energy_timer = start_countdown(secs_till_next_energy, 2000, (count) => {
+      home.player_local_energy_timer = start_countdown(secs_till_next_energy, 2000, (count) => {
         if (energy_timer) energy_timer.textContent = secs_to_mins_format(count);
       });
   } else {
@@ -450,7 +461,7 @@ export function show_online_homepage_data(reply: Reply): void {
   if (tournament_timer > 0) {
     show(time);
     if (home_is_shown())
-      player_local_tournament_timer = start_countdown(tournament_timer, 1100, (count) => {
+      home.player_local_tournament_timer = start_countdown(tournament_timer, 1100, (count) => {
         time?.replaceChildren(...tournament_time_markup(count));
       });
   } else {

@@ -23,8 +23,8 @@ import {
   type Reply,
 } from './conventions';
 
-/** The current invitations stream; each opening replaces it. */
-export let match_invitations_stream: EventStream | null = null;
+/** The invitations of this page: the current stream, which each opening replaces. */
+const invitations: { stream: EventStream | null } = { stream: null };
 
 export interface MatchInviteInfo {
   match_code: string;
@@ -115,18 +115,14 @@ export function check_for_match_invitations(): void {
   if (get_player_id() === '') return;
   // a stream still open carries the login it was opened with: after a new login its server would
   // refuse that login and so log the new one out, so only the newest stream stays
-  match_invitations_stream?.close();
-  match_invitations_stream = open_server_stream(
-    '/match_invitations.php',
-    handle_match_invitation_message,
-    () => {
-      if (get_player_id() === '' || is_online_table()) match_invitations_stream?.close();
-    },
-  );
+  invitations.stream?.close();
+  invitations.stream = open_server_stream('/match_invitations.php', handle_match_invitation_message, () => {
+    if (get_player_id() === '' || is_online_table()) invitations.stream?.close();
+  });
 }
 
 export function close_match_invitations_stream(): void {
-  match_invitations_stream?.close();
+  invitations.stream?.close();
 }
 
 export function get_match_invite_match_info(): MatchInviteInfo | null {

@@ -39,7 +39,11 @@ import {
 
 export type ListName = 'random' | 'tournament' | 'search';
 
+/** The join screen's own state: the screen it was built into, its lists and search, and its visit's first load. */
 interface ScreenState {
+  root: HTMLElement | null;
+  /** The list load that starts each visit; the accepted invitation's search waits for it. */
+  first_load: Promise<void>;
   positions: Record<ListName, number>;
   current_search_match_type: string;
   current_search_player_amount: string;
@@ -47,17 +51,16 @@ interface ScreenState {
 }
 
 const state: ScreenState = {
+  root: null,
+  first_load: Promise.resolve(),
   positions: { random: 0, tournament: 0, search: 0 },
   current_search_match_type: 'quickplay',
   current_search_player_amount: '2',
   password_required: false,
 };
 
-let screen_root: HTMLElement | null = null;
-let first_load: Promise<void> = Promise.resolve();
-
 function find(id: string): HTMLElement | null {
-  return screen_root?.querySelector<HTMLElement>(`[id="${id}"]`) ?? null;
+  return state.root?.querySelector<HTMLElement>(`[id="${id}"]`) ?? null;
 }
 
 function set_text(id: string, text: string): void {
@@ -232,7 +235,7 @@ function build_match_panel(): HTMLElement {
 }
 
 function build_join_screen(screen: HTMLElement): void {
-  screen_root = screen;
+  state.root = screen;
   const error = create_overlay('get_matches_to_join_error_overlay', { close: false });
   error.id = 'get_matches_to_join_error_overlay';
   const error_text = error.querySelector('.info_overlay_inner');
@@ -607,7 +610,7 @@ function reset_screen_state(): void {
     hide(find(section));
   }
   // a message of the last visit (the wait of the join that took the player to a table) is not this visit's
-  for (const overlay of screen_root?.querySelectorAll<HTMLElement>('.info_overlay_container') ?? [])
+  for (const overlay of state.root?.querySelectorAll<HTMLElement>('.info_overlay_container') ?? [])
     close_overlay(overlay);
   for (const id of [
     'search_matches_by_option',
@@ -633,19 +636,19 @@ export function register_join_match_screen(): void {
     file: 'online_join_match',
     before_create: build_join_screen,
     before_show(screen) {
-      screen_root = screen;
+      state.root = screen;
       for (const element of screen.querySelectorAll<HTMLElement>('[data-text]'))
         element.textContent = game_txt(Number(element.dataset.text));
       reset_screen_state();
       state.current_search_match_type = choice('search_matches_match_type');
       state.current_search_player_amount = choice('search_matches_player_amount');
       before_show_background_selector(screen);
-      first_load = get_matches_to_join(false, null, true);
+      state.first_load = get_matches_to_join(false, null, true);
     },
     after_show(screen) {
       after_show_background_selector(screen);
       // the accepted match goes into the search once the first load has chosen its tab
-      void first_load.then(() => {
+      void state.first_load.then(() => {
         if (get_current_page_id() === 'join_match_page') setup_match_invite_match_search();
       });
     },

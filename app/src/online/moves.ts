@@ -223,7 +223,4 @@ export function bind_move_buttons(): void {
 }
 
 on_cell_tap('online', allowDominoDrop_online);
-on_online_hand_tap((domino) => {
-  draw_held_domino(online_table().view, domino);
-  return true;
-});
+on_online_hand_tap((domino) => draw_held_domino(online_table().view, domino));

@@ -450,6 +450,8 @@ describe("the local player's moves", () => {
     expect(
       sent.filter((r) => r.path === '/play_domino.php').map((r) => [r.fields.area, r.fields.domino_id]),
     ).toEqual([['r2', '54']]);
+    // the other end's area, left empty, is hidden again
+    expect([is_shown(part('l2')), lit('l2')]).toEqual([false, '']);
     // turned so that its 5 meets the 5 of r1
     const halves = [...document.querySelectorAll('.active_screen #r2 .domino > div')].map((h) =>
       h.getAttribute('data-value'),

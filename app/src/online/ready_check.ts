@@ -44,25 +44,36 @@ import { show_table_scroll_tip_once } from '../table/scroll_tip';
 
 export const CONNECTION_CHECK_MS = 9000;
 
-let ready_stream: EventStream | null = null;
-let connection_check: TimerId | null = null;
+/**
+ * The ready check of the online table screen: its stream (at most one at a time), its connection check, and
+ * the kind of the match whose finished game the next table screen shows again instead of waiting. The table
+ * screen's before-show starts it, and so does a game going back to waiting; it stops when the game starts
+ * or the player leaves the match.
+ */
+interface ReadyCheck {
+  stream: EventStream | null;
+  connection_check: TimerId | null;
+  finished_game_of: string | null;
+}
+
+const ready_check: ReadyCheck = { stream: null, connection_check: null, finished_game_of: null };
 
 const is_running = (stream: EventStream | null): stream is EventStream =>
   stream !== null && stream.ready_state() !== 2;
 
 export function close_ready_check_stream(): void {
-  ready_stream?.close();
+  ready_check.stream?.close();
 }
 
 export function start_players_ready_checker__connection_check_interval(): void {
-  clear_interval(connection_check);
-  connection_check = set_interval(() => {
+  clear_interval(ready_check.connection_check);
+  ready_check.connection_check = set_interval(() => {
     if (!isOnlineTable()) {
-      clear_interval(connection_check);
+      clear_interval(ready_check.connection_check);
       return;
     }
     if (!is_network_connected()) show_message_overlay(game_txt(308), game_txt(26));
-    else if (!is_running(ready_stream)) clear_interval(connection_check);
+    else if (!is_running(ready_check.stream)) clear_interval(ready_check.connection_check);
   }, CONNECTION_CHECK_MS);
 }
 
@@ -171,10 +182,10 @@ function start_game(message: Reply, first_game: boolean): void {
 
 export function check_if_players_ready(first_game: boolean): void {
   if (!first_game) hide(table_part('player_wait_area_block'));
-  if (is_running(ready_stream)) return;
+  if (is_running(ready_check.stream)) return;
   start_players_ready_checker__connection_check_interval();
   let table_setup = false;
-  ready_stream = open_server_stream(
+  ready_check.stream = open_server_stream(
     '/check_if_players_ready.php',
     (message, stream) => {
       if (message.match_code === null) {
@@ -199,7 +210,7 @@ export function check_if_players_ready(first_game: boolean): void {
           open_screen('online_play');
         }
       }
-      if (stream.ready_state() === 2) clear_interval(connection_check);
+      if (stream.ready_state() === 2) clear_interval(ready_check.connection_check);
     },
     (stream) => {
       if (get_player_id() === '' || !isOnlineTable()) stream.close();
@@ -207,16 +218,13 @@ export function check_if_players_ready(first_game: boolean): void {
   );
 }
 
-/** The kind of the match whose finished game the next table screen shows again, or null. */
-let finished_game_of: string | null = null;
-
 /**
  * The next online table screen shows the game just finished of the match the player sits in, with its
  * result, instead of waiting for the next game: for a player back between two games. The result's button
  * then leads on to the next game as it does for everyone.
  */
 export function show_finished_game_next(game_type: string): void {
-  finished_game_of = game_type;
+  ready_check.finished_game_of = game_type;
 }
 
 /**
@@ -258,8 +266,8 @@ function rebuild_finished_game(game_type: string): void {
 
 /** The table screen is about to show: the ready check decides what it shows. */
 export function start_ready_check(first_game: boolean): void {
-  const finished = finished_game_of;
-  finished_game_of = null;
+  const finished = ready_check.finished_game_of;
+  ready_check.finished_game_of = null;
   if (finished !== null) rebuild_finished_game(finished);
   else check_if_players_ready(first_game);
 }

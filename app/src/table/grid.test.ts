@@ -17,7 +17,7 @@ import {
   update_legal_ends,
 } from './grid';
 import { select_hand_domino } from './in_game_screen';
-import { get_field, set_field } from './state_record';
+import { get_field } from './state_record';
 import { deal_hand, open_table } from './table_fixture';
 import type { Side } from '../../../rules/placement';
 
@@ -176,24 +176,6 @@ describe('highlighting the play areas', () => {
     select_hand_domino(deal_hand('43')[0]);
     expect(marks('l2')).toEqual(['green_play_area']);
     expect(marks('r1')).toEqual(['red_play_area']);
-  });
-
-  it('online: the areas named in the state record are coloured, and emptied ones hidden after a play', () => {
-    open_table(ONLINE);
-    play_online('65', 'first_table_domino_area');
-    play_online('54', 'l1');
-    set_field('left_place', '4');
-    set_field('right_place', '6');
-    set_field('left_place_area', 'l2');
-    set_field('right_place_area', 'r1');
-    const [domino] = deal_hand('64');
-    select_hand_domino(domino);
-    expect([marks('l2'), marks('r1')]).toEqual([['green_play_area'], ['green_play_area']]);
-    lay_domino_in_cell(domino, 'left');
-    check_domino_holders_if_empty();
-    expect(is_shown(table_cell('r1'))).toBe(false);
-    expect(marks('r1')).toEqual([]);
-    expect(is_shown(table_cell('l2'))).toBe(true);
   });
 
   it('does nothing without a selected domino', () => {

@@ -353,11 +353,13 @@ export function place_domino_holders(): void {
 }
 
 function play_area(side: BranchSide): HTMLElement | null {
-  if (isOnlineTable()) return table_cell(get_field(`${side}_place_area`));
   return cell_with(`table_domino_area_${side}`);
 }
 
-/** Colours each empty play area green when the selected domino shows that end's number, else red. */
+/**
+ * Offline: colours each empty play area green when the selected domino shows that end's number, else red.
+ * The online table lights its areas from its own view.
+ */
 export function play_highlighter(): void {
   const selected = selected_hand_domino();
   if (!selected) return;
@@ -393,8 +395,8 @@ function target_cell(target: Side | CellId): HTMLElement | null {
 }
 
 /**
- * Lays a domino in a cell: the centre for "center", the play area of the branch for "left" and "right", or a
- * cell named by its id. The cell loses its colour and its tap, and lies at its quarter-turn; which half faces
+ * Lays a domino in a cell: the centre for "center", the offline play area of the branch for "left" and
+ * "right", or a cell named by its id. The cell loses its colour and its tap, and lies at its quarter-turn; which half faces
  * the line is settled afterwards (`update_legal_ends` offline, `turn_like_previous_cell` online). A cell that
  * already holds a domino takes no second one: null, and nothing changes.
  */
@@ -450,24 +452,10 @@ export function update_legal_ends(): void {
 }
 
 /**
- * After a play. Offline, a play area that received the domino becomes its branch's end cell, and an empty one
- * is cleared and hidden (it stays the play area). Online, the two play areas named by the server are cleared
- * and hidden where they hold nothing.
+ * Offline, after a play: a play area that received the domino becomes its branch's end cell, and an empty one
+ * is cleared and hidden (it stays the play area). The online table hides its empty areas from its own view.
  */
 export function check_domino_holders_if_empty(): void {
-  if (isOnlineTable()) {
-    const left = get_field('left_place_area');
-    const right = get_field('right_place_area');
-    if (!left || !right) return;
-    for (const id of [left, right]) {
-      const area = table_cell(id);
-      if (area && !cell_holds_domino(area)) {
-        reset_play_area(area);
-        hide(area);
-      }
-    }
-    return;
-  }
   for (const side of ['left', 'right'] as const) {
     const area = cell_with(`table_domino_area_${side}`);
     if (!area) continue;

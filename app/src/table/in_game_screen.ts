@@ -339,10 +339,13 @@ export function on_offline_hand_tap(handler: (id: string) => boolean): void {
   offline_hand_tap = handler;
 }
 
-let online_hand_tap: ((domino: HTMLElement) => boolean) | null = null;
+let online_hand_tap: ((domino: HTMLElement) => void) | null = null;
 
-/** The online table holds up the tapped domino itself and lights the play areas from its own view. */
-export function on_online_hand_tap(handler: (domino: HTMLElement) => boolean): void {
+/**
+ * The online table decides every tap in its hand itself: it holds up the tapped domino and lights the play
+ * areas from its own view.
+ */
+export function on_online_hand_tap(handler: (domino: HTMLElement) => void): void {
   online_hand_tap = handler;
 }
 
@@ -350,7 +353,10 @@ function on_hand_tap(event: Event): void {
   const domino = event.target instanceof Element ? event.target.closest<HTMLElement>('.domino') : null;
   if (!domino || !part('domino_holder')?.contains(domino)) return;
   if (isOfflineTable() && offline_hand_tap?.(domino.id)) return;
-  if (isOnlineTable() && online_hand_tap?.(domino)) return;
+  if (isOnlineTable()) {
+    online_hand_tap?.(domino);
+    return;
+  }
   select_hand_domino(domino);
 }
 
