@@ -554,6 +554,7 @@ function client_process(): void {
         const open = (): Stream => open_stream(base, '/update_table.php', player, on_message, dropped);
         let stream: Stream | null = open();
         let closed = false;
+        let reopenings = 0;
         return {
           close() {
             closed = true;
@@ -564,8 +565,10 @@ function client_process(): void {
             stream = null;
             // the gap is the client's, not the server's lateness
             last_at = 0;
+            // one stream at a time: a reconnect during a lost connection is the last one's
+            const turn = ++reopenings;
             setTimeout(() => {
-              if (!over && !closed) stream = open();
+              if (!over && !closed && turn === reopenings) stream = open();
             }, after_ms);
           },
         };
@@ -670,6 +673,163 @@ function client_process(): void {
         window = empty_window();
       } else {
         stopping = true;
+      }
+    })().catch((error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    });
+  });
+  process.on('disconnect', () => process.exit(0));
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// A storm, in a process of its own, while the players play on.
+
+type StormKind = 'reconnect' | 'guess' | 'register';
+const STORM_KINDS: readonly StormKind[] = ['reconnect', 'guess', 'register'];
+/** Players of the storm (not of the base load): 1,000 streams, or the guessers. */
+const STORM_PLAYERS = 1000;
+const STORM_IN_FLIGHT = 200;
+const RECONNECT_EVERY_MS = 10_000;
+
+type StormOrder =
+  { kind: 'setup'; storm: StormKind; base: string; players: Player[] } | { kind: 'go'; seconds: number };
+
+function storm_process(): void {
+  let storm: StormKind = 'reconnect';
+  let base = '';
+  let players: Player[] = [];
+  const streams: { player: Player; stream: Stream | null }[] = [];
+  const tally = new Map<string, number>();
+  const count = (what: string): void => void tally.set(what, (tally.get(what) ?? 0) + 1);
+  const send = async (route: string, fields: Record<string, string | number>): Promise<void> => {
+    try {
+      const answer = await post(base, route, fields);
+      count(`${answer.status} ${String(answer.body.reply)}`);
+    } catch {
+      count('failed');
+    }
+  };
+  const match_fields = (password: string) => ({
+    tournament_match: '0',
+    match_type: MATCH_TYPE,
+    player_amount: SEATS,
+    min_skill_level: 0,
+    password,
+    max_seconds_to_play: TURN_SECS,
+  });
+  let match_code = '';
+
+  const setup = async (): Promise<void> => {
+    if (storm === 'reconnect') {
+      // every storm player waits in a match of its own, its ready check open
+      let next = 0;
+      await Promise.all(
+        Array.from({ length: 50 }, async () => {
+          while (next < players.length) {
+            const player = players[next++];
+            await post(base, '/create_match.php', { ...login(player), ...match_fields('') });
+            streams.push({ player, stream: null });
+          }
+        }),
+      );
+      for (const entry of streams)
+        entry.stream = open_stream(
+          base,
+          '/check_if_players_ready.php',
+          entry.player,
+          () => undefined,
+          () => undefined,
+        );
+    } else if (storm === 'guess') {
+      await post(base, '/create_match.php', { ...login(players[0]), ...match_fields('the-right-one') });
+      const code = await new Promise<string>((resolve) => {
+        const stream = open_stream(
+          base,
+          '/check_if_players_ready.php',
+          players[0],
+          (message) => {
+            if (typeof message.match_code !== 'string') return;
+            stream.close();
+            resolve(message.match_code);
+          },
+          () => undefined,
+        );
+      });
+      match_code = code;
+    }
+  };
+
+  const go = async (seconds: number): Promise<string> => {
+    const until = performance.now() + seconds * 1000;
+    if (storm === 'reconnect') {
+      // all at once: every stream closed and opened again, every 10 s; the time to each one's first message
+      const firsts: number[] = [];
+      let bursts = 0;
+      let missing = 0;
+      while (performance.now() < until) {
+        bursts++;
+        const started = performance.now();
+        const got = new Set<number>();
+        for (const entry of streams) {
+          entry.stream?.close();
+          entry.stream = open_stream(
+            base,
+            '/check_if_players_ready.php',
+            entry.player,
+            () => {
+              if (got.has(entry.player.id)) return;
+              got.add(entry.player.id);
+              firsts.push(performance.now() - started);
+            },
+            () => count('dropped'),
+          );
+        }
+        await sleep(RECONNECT_EVERY_MS);
+        missing += streams.length - got.size;
+      }
+      for (const entry of streams) entry.stream?.close();
+      firsts.sort((a, b) => a - b);
+      return `${bursts} bursts of ${streams.length} ready-check streams opened again at once; first message p50 ${ms(percentile(firsts, 50))} / p99 ${ms(percentile(firsts, 99))} / max ${ms(firsts[firsts.length - 1] ?? NaN)} ms, ${missing} with none in 10 s, ${tally.get('dropped') ?? 0} drops`;
+    }
+    let n = 0;
+    const loop = async (lane: number): Promise<void> => {
+      while (performance.now() < until) {
+        n++;
+        if (storm === 'register') {
+          const name = `Flood${crypto.randomBytes(5).toString('hex')}`;
+          await send('/register_new_user.php', {
+            username: name,
+            email: `${name.toLowerCase()}@example.com`,
+            u_password: 'a password of a flood',
+          });
+        } else if (lane % 2 === 0) {
+          // a wrong match password, from one of the storm's players
+          const guesser = players[1 + (lane % (players.length - 1))];
+          await send('/join_match.php', { ...login(guesser), match_code, match_password: `guess${n}` });
+        } else {
+          await send('/login_user.php', {
+            email: `load${1 + (n % 50)}@example.com`,
+            u_password: `guess${n}`,
+          });
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: STORM_IN_FLIGHT }, (_, lane) => loop(lane)));
+    const replies = [...tally.entries()].map(([what, k]) => `${k} ${what}`).join(', ');
+    return `${n} requests, ${STORM_IN_FLIGHT} in flight (${(n / seconds).toFixed(0)}/s): ${replies}`;
+  };
+
+  process.on('message', (order: StormOrder) => {
+    void (async () => {
+      if (order.kind === 'setup') {
+        storm = order.storm;
+        base = order.base;
+        players = order.players;
+        await setup();
+        process.send?.({ kind: 'ready' });
+      } else {
+        process.send?.({ kind: 'storm', text: await go(order.seconds) });
       }
     })().catch((error: unknown) => {
       console.error(error);
@@ -875,6 +1035,10 @@ async function main(): Promise<void> {
   // the soak: one level for this many windows of a minute, the players churning (--churn), a total at the end
   const soak = Math.min(MOST_SOAK_MINUTES, Math.max(0, Math.floor(Number(arg('soak', '0')))));
   const churn = process.argv.includes('--churn');
+  // a storm (reconnect, guess or register) during the last window; the windows before it are the baseline
+  const storm_arg = arg('storm', '');
+  const storm = STORM_KINDS.find((kind) => kind === storm_arg) ?? null;
+  if (storm_arg && !storm) throw new Error(`--storm: one of ${STORM_KINDS.join(', ')}`);
   const levels = numbers(arg('levels', '1000,4000,8000,12000'))
     .map((n) => Math.min(MOST_PLAYERS, Math.floor(n / SEATS) * SEATS))
     .slice(0, soak > 0 ? 1 : MOST_LEVELS);
@@ -914,7 +1078,8 @@ async function main(): Promise<void> {
       url.pathname = `/${database}`;
       database_url = url.toString();
     }
-    const players = await seed({ data_dir, database_url }, most);
+    const seeded = await seed({ data_dir, database_url }, most + (storm ? STORM_PLAYERS : 0));
+    const players = seeded.slice(0, most);
     const { free_port } = await import('../server/src/testing/real_server');
     const server = await start_server(processes, data_dir, database_url, await free_port(), kill_every > 0);
     const clients: ChildProcess[] = [];
@@ -930,6 +1095,19 @@ async function main(): Promise<void> {
       for (const client of clients) client.kill('SIGKILL');
     };
     process.once('exit', stop_all);
+    let stormer: ChildProcess | null = null;
+    if (storm) {
+      stormer = fork(import.meta.filename, ['--storm-process'], { stdio: 'inherit' });
+      clients.push(stormer);
+      const ready = new Promise((resolve) => stormer?.once('message', resolve));
+      stormer.send({
+        kind: 'setup',
+        storm,
+        base: server.base,
+        players: seeded.slice(most),
+      } satisfies StormOrder);
+      await ready;
+    }
     const count = Math.max(1, Math.ceil(most / per_client));
     const listeners = new Set<(report: Report) => void>();
     for (let i = 0; i < count; i++) {
@@ -1037,6 +1215,14 @@ async function main(): Promise<void> {
             // gone already
           }
         }, kill_every * 1000);
+      const last = minute === levels.length - 1;
+      const storm_text =
+        stormer && last
+          ? new Promise<string>((resolve) =>
+              stormer?.once('message', (m: { text: string }) => resolve(m.text)),
+            )
+          : null;
+      if (stormer && last) stormer.send({ kind: 'go', seconds } satisfies StormOrder);
       await sleep(seconds * 1000);
       const killed = killed_total - killed_before;
       const windows = from_each('window');
@@ -1075,6 +1261,7 @@ async function main(): Promise<void> {
       console.log(
         `| ${soak > 0 ? minute : `${level} (${level / SEATS})`} | ${(sum((w) => w.plays) / took).toFixed(0)} | ${ms(percentile(delays, 50))} / ${ms(percentile(delays, 95))} / ${ms(p99)} / ${ms(delays[delays.length - 1] ?? NaN)} | ${ms(percentile(replies, 99))} | ${ms(late.length ? percentile(late, 99) : 0)} / ${ms(late[late.length - 1] ?? 0)} (${late.filter((n) => n > 250).length} of ${periodic}) | ${timer.length ? (timer[timer.length - 1] / 1000).toFixed(1) : '-'} (${timer.length}) | ${sum((w) => w.dropped)} | ${sum((w) => w.cancelled_played)} | ${sum((w) => w.refused)} | ${sum((w) => w.errors)} | ${sum((w) => w.server_errors)} | ${sum((w) => w.lost)} | ${sum((w) => w.stuck)} | ${killed} | ${cpu_text} | ${rss_text} | ${Number.isNaN(postgres_cpu) || killed > 0 ? '-' : `${(postgres_cpu * 100).toFixed(0)}%`} | ${os.loadavg()[0].toFixed(1)} |${churned}`,
       );
+      if (storm_text) console.log(`storm ${storm} during the last window: ${await storm_text}`);
     }
     clearInterval(killer);
     if (soak > 0) console.log(soak_total(whole, killed_total));
@@ -1098,6 +1285,7 @@ async function main(): Promise<void> {
 }
 
 if (process.argv.includes('--client-process')) client_process();
+else if (process.argv.includes('--storm-process')) storm_process();
 else if (process.argv.includes('--bare-route')) void bare_route_process();
 else
   void main().then(
