@@ -742,7 +742,8 @@ function storm_process(): void {
           () => undefined,
         );
     } else if (storm === 'guess') {
-      await post(base, '/create_match.php', { ...login(players[0]), ...match_fields('the-right-one') });
+      // (a match password is 1-20 letters and digits)
+      await post(base, '/create_match.php', { ...login(players[0]), ...match_fields('TheRightOne7') });
       const code = await new Promise<string>((resolve) => {
         const stream = open_stream(
           base,
@@ -950,8 +951,8 @@ async function seed(where: { data_dir: string; database_url: string | null }, co
             token_hash: sha256(token),
             created_at: now,
             last_seen_at: now,
-            // a bench player never runs out of energy
-            energy: 100_000,
+            // a bench player never runs out of energy (fill_energy fills the bar again)
+            energy: 10,
             energy_at: now,
             tickets: 3,
             rating: 1000,
@@ -966,6 +967,19 @@ async function seed(where: { data_dir: string; database_url: string | null }, co
     await db.destroy();
   }
   return players;
+}
+
+/**
+ * A bench player never runs out of energy: the bar's most is 10 (a spend clamps a fuller one to it) and a
+ * player plays a match a minute or so, so the bench fills every bar again once a minute.
+ */
+async function fill_energy(where: { data_dir: string; database_url: string | null }): Promise<void> {
+  const db = await open_db(where);
+  try {
+    await db.updateTable('players').set({ energy: 10 }).where('energy', '<', 10).execute();
+  } finally {
+    await db.destroy();
+  }
 }
 
 async function admin_query(url: string, text: string): Promise<void> {
@@ -1083,6 +1097,8 @@ async function main(): Promise<void> {
     const { free_port } = await import('../server/src/testing/real_server');
     const server = await start_server(processes, data_dir, database_url, await free_port(), kill_every > 0);
     const clients: ChildProcess[] = [];
+    // the storm's process, not one of the clients
+    const others: ChildProcess[] = [];
     const stop_all = (): void => {
       server.process.kill('SIGKILL');
       for (const pid of server.pids()) {
@@ -1092,13 +1108,16 @@ async function main(): Promise<void> {
           // gone already
         }
       }
-      for (const client of clients) client.kill('SIGKILL');
+      for (const client of [...clients, ...others]) client.kill('SIGKILL');
     };
     process.once('exit', stop_all);
+    const filling = setInterval(() => {
+      fill_energy({ data_dir, database_url }).catch((error: unknown) => console.error('fill_energy:', error));
+    }, 60_000);
     let stormer: ChildProcess | null = null;
     if (storm) {
       stormer = fork(import.meta.filename, ['--storm-process'], { stdio: 'inherit' });
-      clients.push(stormer);
+      others.push(stormer);
       const ready = new Promise((resolve) => stormer?.once('message', resolve));
       stormer.send({
         kind: 'setup',
@@ -1270,6 +1289,7 @@ async function main(): Promise<void> {
     );
     clients.forEach((client) => client.send({ kind: 'stop' } satisfies Order));
     process.off('exit', stop_all);
+    clearInterval(filling);
     if (process.env.VELMORA_SERVER_PROFILE) {
       // a profile is written when the process ends by itself
       for (const client of clients) client.kill('SIGKILL');
