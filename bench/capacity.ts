@@ -118,6 +118,8 @@ interface Window {
   long_matches: number;
   /** Matches that ended otherwise than finished or cancelled by the turn timer. */
   ended_other: number;
+  /** Why, by reason. */
+  ends: Record<string, number>;
 }
 
 const empty_window = (): Window => ({
@@ -141,6 +143,7 @@ const empty_window = (): Window => ({
   stuck_players: 0,
   long_matches: 0,
   ended_other: 0,
+  ends: {},
 });
 
 type Order =
@@ -362,11 +365,14 @@ function client_process(): void {
         window.stuck++;
         progressed = performance.now();
       }, 5000);
-      const end = (how: 'rule' | 'other' = 'other'): void => {
+      const end = (why = ''): void => {
         if (over) return;
         over = true;
         clearInterval(watch);
-        if (how === 'other') window.ended_other++;
+        if (why !== 'rule') {
+          window.ended_other++;
+          window.ends[why] = (window.ends[why] ?? 0) + 1;
+        }
         // a play the server acknowledged that the other seats never saw is lost
         for (const play of pending.values()) if (play.replied && play.seen.size === 0) window.lost++;
         for (const stream of streams) stream.close();
@@ -382,7 +388,8 @@ function client_process(): void {
       };
       const on_ready = (seat: number, player: Player) => (message: Record<string, unknown>) => {
         if (over) return;
-        if (message.game_status === 'Cancelled' || message.match_code === null) return end();
+        if (message.game_status === 'Cancelled') return end(`ready check ${seat}: Cancelled`);
+        if (message.match_code === null) return end(`ready check ${seat}: no match`);
         if (message.game_status !== 'Started') return;
         if (seat === 0 && started_at === 0) started_at = performance.now();
         ready_streams[seat]?.close();
@@ -528,7 +535,7 @@ function client_process(): void {
               else if (!idle) window.cancelled_played++;
               return end('rule');
             }
-            return end();
+            return end('table: Cancelled, not by the timer');
           }
           if (result === 'Completed' || result === 'Blocked') {
             window.finished++;
@@ -597,9 +604,11 @@ function client_process(): void {
             match_password: '',
           });
           let again = joined;
+          let left = false;
           if (churn && seat < SEATS - 1 && again?.reply === 'success' && Math.random() < LEAVE_CHANCE) {
             // a joiner leaves the waiting room and comes back
             window.left++;
+            left = true;
             await ask(group[seat], '/leave_match.php', {});
             await sleep(between(BETWEEN_MS));
             again = await ask(group[seat], '/join_match.php', {
@@ -611,7 +620,7 @@ function client_process(): void {
             window.errors++;
             await ask(group[0], '/leave_match.php', {});
             for (let s = 1; s < seat; s++) await ask(group[s], '/leave_match.php', {});
-            return end();
+            return end(`join ${seat} refused: "${String(again?.reply)}"${left ? ' after leaving' : ''}`);
           }
           ready_streams[seat] = open_stream(
             base,
@@ -624,7 +633,7 @@ function client_process(): void {
         all_joined = true;
       })().catch(() => {
         window.errors++;
-        end();
+        end('a request failed');
       });
       streams.push({
         close() {
@@ -917,6 +926,16 @@ function soak_total(all: Window[], killed: number): string {
     `soak total: ${sum((w) => w.plays)} plays, ${sum((w) => w.finished)} matches finished, ${timer.length} idle matches cancelled by the timer, ${killed} processes killed`,
     `  acked plays lost ${sum((w) => w.lost)} (0) | 5xx ${sum((w) => w.server_errors)} (0) | stuck players ${sum((w) => w.stuck_players)}, games stuck 30 s ${sum((w) => w.stuck)}, matches over 5 min ${sum((w) => w.long_matches)} (0) | matches ended otherwise ${sum((w) => w.ended_other)}, moving players cancelled by the timer ${sum((w) => w.cancelled_played)} (0)`,
     `  periodic late p99 ${ms(percentile(late, 99))} ms, max ${ms(late[late.length - 1] ?? NaN)} ms (${late.filter((n) => n > 250).length} of ${late.length} over 250 ms) | turn timer late p99 ${ms(percentile(timer, 99))} ms, max ${ms(timer[timer.length - 1] ?? NaN)} ms (n ${timer.length}) | tap to other seats p99 ${ms(percentile(delays, 99))} ms`,
+    `  matches ended otherwise, by reason: ${
+      Object.entries(
+        all.reduce<Record<string, number>>((total, w) => {
+          for (const [why, n] of Object.entries(w.ends)) total[why] = (total[why] ?? 0) + n;
+          return total;
+        }, {}),
+      )
+        .map(([why, n]) => `${n} ${why}`)
+        .join(', ') || 'none'
+    }`,
     `  churn: ${sum((w) => w.left)} left and joined again, ${sum((w) => w.reconnects)} stream reconnects, ${sum((w) => w.outages)} connections lost 2-6 s; dropped ${sum((w) => w.dropped)}, refused ${sum((w) => w.refused)}, errors ${sum((w) => w.errors)}`,
   ].join('\n');
 }
