@@ -807,7 +807,8 @@ function storm_process(): void {
       while (performance.now() < until) {
         n++;
         if (storm === 'register') {
-          const name = `Flood${crypto.randomBytes(5).toString('hex')}`;
+          // a valid username: a letter first, at most 14 letters and digits
+          const name = `Fld${crypto.randomBytes(5).toString('hex')}`;
           await send('/register_new_user.php', {
             username: name,
             email: `${name.toLowerCase()}@example.com`,
