@@ -43,6 +43,7 @@ const HOST = '127.0.0.1';
 const MOST_PLAYERS = 16_000;
 const MOST_SECONDS = 120;
 const MOST_LEVELS = 6;
+const MOST_SOAK_MINUTES = 40;
 /** Time for a level's new players to be seated before its window opens. */
 const RAMP_MS = 20_000;
 /** A quickplay match of four. */
@@ -57,6 +58,18 @@ const REFUSED_WAIT_MS = [3000, 6000] as const;
 const TABLE_EVERY_MS = 1000;
 const SILENT_MS = 10_000;
 const STUCK_MS = 30_000;
+/**
+ * The soak's churn (--churn): in a match, a joiner leaves the waiting room and joins again; a seat at the
+ * table closes its stream and opens it again at once; a seat loses its connection for a few seconds.
+ */
+const LEAVE_CHANCE = 0.1;
+const RECONNECT_CHANCE = 0.3;
+const OUTAGE_CHANCE = 0.2;
+const OUTAGE_MS = [2000, 6000] as const;
+const CHURN_AT_MS = [3000, 40_000] as const;
+/** A match of moving players still going after this long never ends; a table refused this often in a row is stuck. */
+const LONG_MATCH_MS = 5 * 60_000;
+const STUCK_TRIES = 5;
 
 function arg(name: string, fallback: string): string {
   const at = process.argv.indexOf(`--${name}`);
@@ -95,6 +108,18 @@ interface Window {
   lost: number;
   /** Players who saw nothing of their table for 30 s while seated. */
   stuck: number;
+  /** The churn: leaves and joins again, stream reconnects, connections lost for a few seconds. */
+  left: number;
+  reconnects: number;
+  outages: number;
+  /** Tables whose create or join was refused 5 times in a row (their players cannot play). */
+  stuck_players: number;
+  /** Matches of moving players not over 5 minutes after their creation. */
+  long_matches: number;
+  /** Matches that ended otherwise than finished or cancelled by the turn timer. */
+  ended_other: number;
+  /** Why, by reason. */
+  ends: Record<string, number>;
 }
 
 const empty_window = (): Window => ({
@@ -112,10 +137,17 @@ const empty_window = (): Window => ({
   server_errors: 0,
   lost: 0,
   stuck: 0,
+  left: 0,
+  reconnects: 0,
+  outages: 0,
+  stuck_players: 0,
+  long_matches: 0,
+  ended_other: 0,
+  ends: {},
 });
 
 type Order =
-  | { kind: 'setup'; base: string; players: Player[]; idle_every: number }
+  | { kind: 'setup'; base: string; players: Player[]; idle_every: number; churn: boolean }
   | { kind: 'hammer'; url: string; player: Player | null; in_flight: number; seconds: number }
   | { kind: 'level'; matches: number }
   | { kind: 'open' }
@@ -183,6 +215,11 @@ interface Stream {
   close(): void;
 }
 
+/** A seat's table stream, which the churn closes and opens again (at once or after a lost connection). */
+interface Table extends Stream {
+  again(after_ms: number): void;
+}
+
 /**
  * An event stream that connects again when it drops (after 250 ms, as the browser's event source does);
  * a drop the client did not ask for is counted.
@@ -248,6 +285,7 @@ function client_process(): void {
   let base = '';
   let players: Player[] = [];
   let idle_every = 0;
+  let churn = false;
   let running = 0;
   let stopping = false;
   let window = empty_window();
@@ -282,15 +320,19 @@ function client_process(): void {
       }
     };
     await sleep(Math.random() * (RAMP_MS / 2));
+    let refusals = 0;
     while (!stopping) {
+      if (refusals === STUCK_TRIES) window.stuck_players++;
       const created = await ask(group[0], '/create_match.php', fields);
       if (!created) return;
       if (created.reply !== 'success') {
         window.errors++;
+        refusals++;
         await sleep(between(REFUSED_WAIT_MS));
         continue;
       }
-      await play_match(group, idle, ask);
+      const joined = await play_match(group, idle, ask);
+      refusals = joined ? 0 : refusals + 1;
       await sleep(between(BETWEEN_MS));
     }
   };
@@ -303,27 +345,38 @@ function client_process(): void {
       r: string,
       f: Record<string, string | number>,
     ) => Promise<Record<string, unknown> | null>,
-  ): Promise<void> =>
+  ): Promise<boolean> =>
     new Promise((finish) => {
       const streams: Stream[] = [];
       let over = false;
       let started_at = 0;
       let seated_once = false;
+      let all_joined = false;
+      const created_at = performance.now();
+      let long = false;
       // a game of moving players that has not moved on for 30 s has a stuck player
       let progressed = performance.now();
       const watch = setInterval(() => {
+        if (!idle && !long && performance.now() - created_at > LONG_MATCH_MS) {
+          long = true;
+          window.long_matches++;
+        }
         if (idle || started_at === 0 || performance.now() - progressed < STUCK_MS) return;
         window.stuck++;
         progressed = performance.now();
       }, 5000);
-      const end = (): void => {
+      const end = (why = ''): void => {
         if (over) return;
         over = true;
         clearInterval(watch);
+        if (why !== 'rule') {
+          window.ended_other++;
+          window.ends[why] = (window.ends[why] ?? 0) + 1;
+        }
         // a play the server acknowledged that the other seats never saw is lost
         for (const play of pending.values()) if (play.replied && play.seen.size === 0) window.lost++;
         for (const stream of streams) stream.close();
-        finish();
+        finish(all_joined);
       };
       const drop = (): void => void window.dropped++;
       // the plays of this match on their way: when each was sent and which seats have seen it
@@ -335,17 +388,34 @@ function client_process(): void {
       };
       const on_ready = (seat: number, player: Player) => (message: Record<string, unknown>) => {
         if (over) return;
-        if (message.game_status === 'Cancelled' || message.match_code === null) return end();
+        if (message.game_status === 'Cancelled') return end(`ready check ${seat}: Cancelled`);
+        if (message.match_code === null) return end(`ready check ${seat}: no match`);
         if (message.game_status !== 'Started') return;
         if (seat === 0 && started_at === 0) started_at = performance.now();
         ready_streams[seat]?.close();
         ready_streams[seat] = null;
-        if (!tables[seat]) tables[seat] = at_table(seat, player);
+        if (tables[seat]) return;
+        const table = at_table(seat, player);
+        tables[seat] = table;
+        if (!churn) return;
+        // a stream opened again at once, or a connection lost for a few seconds
+        if (Math.random() < RECONNECT_CHANCE)
+          setTimeout(() => {
+            if (over) return;
+            window.reconnects++;
+            table.again(0);
+          }, between(CHURN_AT_MS));
+        if (Math.random() < OUTAGE_CHANCE)
+          setTimeout(() => {
+            if (over) return;
+            window.outages++;
+            table.again(between(OUTAGE_MS));
+          }, between(CHURN_AT_MS));
       };
       const ready_streams: (Stream | null)[] = [];
-      const tables: (Stream | null)[] = [];
+      const tables: (Table | null)[] = [];
 
-      const at_table = (seat: number, player: Player): Stream => {
+      const at_table = (seat: number, player: Player): Table => {
         let game = 0;
         let hand: string[] | null = null;
         let acted = '';
@@ -431,63 +501,84 @@ function client_process(): void {
             busy = false;
           }
         };
-        return open_stream(
-          base,
-          '/update_table.php',
-          player,
-          (message) => {
-            if (over) return;
-            const at = performance.now();
-            const result = String(message.game_result);
-            const number = Number(message.play_number);
-            const key = `${String(message.game_number)}:${number}:${String(message.pack_size)}:${String(message.turn)}:${result}`;
-            if (last_at > 0 && key === last_key) {
-              // nothing new: the periodic message, due a second after the last one
-              window.periodic++;
-              window.periodic_late.push(Math.max(0, at - last_at - TABLE_EVERY_MS));
+        const on_message = (message: Record<string, unknown>): void => {
+          if (over) return;
+          const at = performance.now();
+          const result = String(message.game_result);
+          const number = Number(message.play_number);
+          const key = `${String(message.game_number)}:${number}:${String(message.pack_size)}:${String(message.turn)}:${result}`;
+          if (last_at > 0 && key === last_key) {
+            // nothing new: the periodic message, due a second after the last one
+            window.periodic++;
+            window.periodic_late.push(Math.max(0, at - last_at - TABLE_EVERY_MS));
+          }
+          if (key !== last_key) progressed = at;
+          last_at = at;
+          last_key = key;
+          if (Number(message.game_number) === game || game === 0) {
+            // every play this seat had not seen yet reaches it with this message (the last one of a
+            // game comes with its result)
+            const shown = Number(message.game_number);
+            for (let n = last_seen + 1; n <= number; n++) {
+              const play = pending.get(`${shown}:${n}`);
+              if (!play || play.seen.has(seat)) continue;
+              play.seen.add(seat);
+              window.delays.push(at - play.sent);
+              settle(`${shown}:${n}`);
             }
-            if (key !== last_key) progressed = at;
-            last_at = at;
-            last_key = key;
-            if (Number(message.game_number) === game || game === 0) {
-              // every play this seat had not seen yet reaches it with this message (the last one of a
-              // game comes with its result)
-              const shown = Number(message.game_number);
-              for (let n = last_seen + 1; n <= number; n++) {
-                const play = pending.get(`${shown}:${n}`);
-                if (!play || play.seen.has(seat)) continue;
-                play.seen.add(seat);
-                window.delays.push(at - play.sent);
-                settle(`${shown}:${n}`);
-              }
-              if (number > last_seen) last_seen = number;
+            if (number > last_seen) last_seen = number;
+          }
+          // the first seat to see the match end counts it, once (end() closes every seat's streams)
+          if (result === 'Cancelled') {
+            if (message.player_that_did_not_play_before_timer) {
+              if (idle && started_at > 0) window.timer_late.push(at - started_at - IDLE_TURN_SECS * 1000);
+              else if (!idle) window.cancelled_played++;
+              return end('rule');
             }
-            // the first seat to see the match end counts it, once (end() closes every seat's streams)
-            if (result === 'Cancelled') {
-              if (message.player_that_did_not_play_before_timer) {
-                if (idle && started_at > 0) window.timer_late.push(at - started_at - IDLE_TURN_SECS * 1000);
-                else if (!idle) window.cancelled_played++;
-              }
-              return end();
-            }
-            if (result === 'Completed' || result === 'Blocked') {
-              window.finished++;
-              return end();
-            }
-            if (result !== 'In Progress') return;
-            if (!seated_once && seat === 0) {
-              seated_once = true;
-              seated++;
-            }
-            game = Number(message.game_number);
-            if (idle || message.turn !== me || busy) return;
-            const turn = `${game}:${number}:${String(message.pack_size)}:${String(message[`player_${seat + 1}_hand_count`])}`;
-            if (turn === acted) return;
-            acted = turn;
-            void act(message);
+            return end('table: Cancelled, not by the timer');
+          }
+          if (result === 'Completed' || result === 'Blocked') {
+            window.finished++;
+            return end('rule');
+          }
+          if (result !== 'In Progress') return;
+          if (!seated_once && seat === 0) {
+            seated_once = true;
+            seated++;
+          }
+          game = Number(message.game_number);
+          if (idle || message.turn !== me || busy) return;
+          const turn = `${game}:${number}:${String(message.pack_size)}:${String(message[`player_${seat + 1}_hand_count`])}`;
+          if (turn === acted) return;
+          acted = turn;
+          void act(message);
+        };
+        // a stream dropped (its process killed) opens again: the gap is not a periodic message's lateness
+        const dropped = (): void => {
+          window.dropped++;
+          last_at = 0;
+        };
+        const open = (): Stream => open_stream(base, '/update_table.php', player, on_message, dropped);
+        let stream: Stream | null = open();
+        let closed = false;
+        let reopenings = 0;
+        return {
+          close() {
+            closed = true;
+            stream?.close();
           },
-          drop,
-        );
+          again(after_ms: number) {
+            stream?.close();
+            stream = null;
+            // the gap is the client's, not the server's lateness
+            last_at = 0;
+            // one stream at a time: a reconnect during a lost connection is the last one's
+            const turn = ++reopenings;
+            setTimeout(() => {
+              if (!over && !closed && turn === reopenings) stream = open();
+            }, after_ms);
+          },
+        };
       };
 
       void (async () => {
@@ -512,11 +603,24 @@ function client_process(): void {
             match_code: code_stream,
             match_password: '',
           });
-          if (!joined || joined.reply !== 'success') {
+          let again = joined;
+          let left = false;
+          if (churn && seat < SEATS - 1 && again?.reply === 'success' && Math.random() < LEAVE_CHANCE) {
+            // a joiner leaves the waiting room and comes back
+            window.left++;
+            left = true;
+            await ask(group[seat], '/leave_match.php', {});
+            await sleep(between(BETWEEN_MS));
+            again = await ask(group[seat], '/join_match.php', {
+              match_code: code_stream,
+              match_password: '',
+            });
+          }
+          if (!again || again.reply !== 'success') {
             window.errors++;
             await ask(group[0], '/leave_match.php', {});
             for (let s = 1; s < seat; s++) await ask(group[s], '/leave_match.php', {});
-            return end();
+            return end(`join ${seat} refused: "${String(again?.reply)}"${left ? ' after leaving' : ''}`);
           }
           ready_streams[seat] = open_stream(
             base,
@@ -526,9 +630,10 @@ function client_process(): void {
             drop,
           );
         }
+        all_joined = true;
       })().catch(() => {
         window.errors++;
-        end();
+        end('a request failed');
       });
       streams.push({
         close() {
@@ -561,6 +666,7 @@ function client_process(): void {
         base = order.base;
         players = order.players;
         idle_every = order.idle_every;
+        churn = order.churn;
         report({ kind: 'ready' });
       } else if (order.kind === 'hammer') {
         const { count, times } = await hammer(order.url, order.player, order.in_flight, order.seconds);
@@ -576,6 +682,165 @@ function client_process(): void {
         window = empty_window();
       } else {
         stopping = true;
+      }
+    })().catch((error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    });
+  });
+  process.on('disconnect', () => process.exit(0));
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// A storm, in a process of its own, while the players play on.
+
+type StormKind = 'reconnect' | 'guess' | 'register';
+const STORM_KINDS: readonly StormKind[] = ['reconnect', 'guess', 'register'];
+/** Players of the storm (not of the base load): 1,000 streams, or the guessers. */
+const STORM_PLAYERS = 1000;
+const STORM_IN_FLIGHT = 200;
+const RECONNECT_EVERY_MS = 10_000;
+
+type StormOrder =
+  { kind: 'setup'; storm: StormKind; base: string; players: Player[] } | { kind: 'go'; seconds: number };
+
+function storm_process(): void {
+  let storm: StormKind = 'reconnect';
+  let base = '';
+  let players: Player[] = [];
+  const streams: { player: Player; stream: Stream | null }[] = [];
+  const tally = new Map<string, number>();
+  const count = (what: string): void => void tally.set(what, (tally.get(what) ?? 0) + 1);
+  const send = async (route: string, fields: Record<string, string | number>): Promise<void> => {
+    try {
+      const answer = await post(base, route, fields);
+      count(`${answer.status} ${String(answer.body.reply)}`);
+    } catch {
+      count('failed');
+    }
+  };
+  const match_fields = (password: string) => ({
+    tournament_match: '0',
+    match_type: MATCH_TYPE,
+    player_amount: SEATS,
+    min_skill_level: 0,
+    password,
+    max_seconds_to_play: TURN_SECS,
+  });
+  let match_code = '';
+
+  const setup = async (): Promise<void> => {
+    if (storm === 'reconnect') {
+      // every storm player waits in a match of its own, its ready check open
+      let next = 0;
+      await Promise.all(
+        Array.from({ length: 50 }, async () => {
+          while (next < players.length) {
+            const player = players[next++];
+            await post(base, '/create_match.php', { ...login(player), ...match_fields('') });
+            streams.push({ player, stream: null });
+          }
+        }),
+      );
+      for (const entry of streams)
+        entry.stream = open_stream(
+          base,
+          '/check_if_players_ready.php',
+          entry.player,
+          () => undefined,
+          () => undefined,
+        );
+    } else if (storm === 'guess') {
+      // (a match password is 1-20 letters and digits)
+      await post(base, '/create_match.php', { ...login(players[0]), ...match_fields('TheRightOne7') });
+      const code = await new Promise<string>((resolve) => {
+        const stream = open_stream(
+          base,
+          '/check_if_players_ready.php',
+          players[0],
+          (message) => {
+            if (typeof message.match_code !== 'string') return;
+            stream.close();
+            resolve(message.match_code);
+          },
+          () => undefined,
+        );
+      });
+      match_code = code;
+    }
+  };
+
+  const go = async (seconds: number): Promise<string> => {
+    const until = performance.now() + seconds * 1000;
+    if (storm === 'reconnect') {
+      // all at once: every stream closed and opened again, every 10 s; the time to each one's first message
+      const firsts: number[] = [];
+      let bursts = 0;
+      let missing = 0;
+      while (performance.now() < until) {
+        bursts++;
+        const started = performance.now();
+        const got = new Set<number>();
+        for (const entry of streams) {
+          entry.stream?.close();
+          entry.stream = open_stream(
+            base,
+            '/check_if_players_ready.php',
+            entry.player,
+            () => {
+              if (got.has(entry.player.id)) return;
+              got.add(entry.player.id);
+              firsts.push(performance.now() - started);
+            },
+            () => count('dropped'),
+          );
+        }
+        await sleep(RECONNECT_EVERY_MS);
+        missing += streams.length - got.size;
+      }
+      for (const entry of streams) entry.stream?.close();
+      firsts.sort((a, b) => a - b);
+      return `${bursts} bursts of ${streams.length} ready-check streams opened again at once; first message p50 ${ms(percentile(firsts, 50))} / p99 ${ms(percentile(firsts, 99))} / max ${ms(firsts[firsts.length - 1] ?? NaN)} ms, ${missing} with none in 10 s, ${tally.get('dropped') ?? 0} drops`;
+    }
+    let n = 0;
+    const loop = async (lane: number): Promise<void> => {
+      while (performance.now() < until) {
+        n++;
+        if (storm === 'register') {
+          // a valid username: a letter first, at most 14 letters and digits
+          const name = `Fld${crypto.randomBytes(5).toString('hex')}`;
+          await send('/register_new_user.php', {
+            username: name,
+            email: `${name.toLowerCase()}@example.com`,
+            u_password: 'a password of a flood',
+          });
+        } else if (lane % 2 === 0) {
+          // a wrong match password, from one of the storm's players
+          const guesser = players[1 + (lane % (players.length - 1))];
+          await send('/join_match.php', { ...login(guesser), match_code, match_password: `guess${n}` });
+        } else {
+          await send('/login_user.php', {
+            email: `load${1 + (n % 50)}@example.com`,
+            u_password: `guess${n}`,
+          });
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: STORM_IN_FLIGHT }, (_, lane) => loop(lane)));
+    const replies = [...tally.entries()].map(([what, k]) => `${k} ${what}`).join(', ');
+    return `${n} requests, ${STORM_IN_FLIGHT} in flight (${(n / seconds).toFixed(0)}/s): ${replies}`;
+  };
+
+  process.on('message', (order: StormOrder) => {
+    void (async () => {
+      if (order.kind === 'setup') {
+        storm = order.storm;
+        base = order.base;
+        players = order.players;
+        await setup();
+        process.send?.({ kind: 'ready' });
+      } else {
+        process.send?.({ kind: 'storm', text: await go(order.seconds) });
       }
     })().catch((error: unknown) => {
       console.error(error);
@@ -651,6 +916,31 @@ function postgres_pids(port: number): number[] {
   return [];
 }
 
+/** The whole soak's figures against its targets. */
+function soak_total(all: Window[], killed: number): string {
+  const sum = (pick: (w: Window) => number): number => all.reduce((s, w) => s + pick(w), 0);
+  const sorted = (pick: (w: Window) => number[]): number[] => all.flatMap(pick).sort((a, b) => a - b);
+  const late = sorted((w) => w.periodic_late);
+  const timer = sorted((w) => w.timer_late);
+  const delays = sorted((w) => w.delays);
+  return [
+    `soak total: ${sum((w) => w.plays)} plays, ${sum((w) => w.finished)} matches finished, ${timer.length} idle matches cancelled by the timer, ${killed} processes killed`,
+    `  acked plays lost ${sum((w) => w.lost)} (0) | 5xx ${sum((w) => w.server_errors)} (0) | stuck players ${sum((w) => w.stuck_players)}, games stuck 30 s ${sum((w) => w.stuck)}, matches over 5 min ${sum((w) => w.long_matches)} (0) | matches ended otherwise ${sum((w) => w.ended_other)}, moving players cancelled by the timer ${sum((w) => w.cancelled_played)} (0)`,
+    `  periodic late p99 ${ms(percentile(late, 99))} ms, max ${ms(late[late.length - 1] ?? NaN)} ms (${late.filter((n) => n > 250).length} of ${late.length} over 250 ms) | turn timer late p99 ${ms(percentile(timer, 99))} ms, max ${ms(timer[timer.length - 1] ?? NaN)} ms (n ${timer.length}) | tap to other seats p99 ${ms(percentile(delays, 99))} ms`,
+    `  matches ended otherwise, by reason: ${
+      Object.entries(
+        all.reduce<Record<string, number>>((total, w) => {
+          for (const [why, n] of Object.entries(w.ends)) total[why] = (total[why] ?? 0) + n;
+          return total;
+        }, {}),
+      )
+        .map(([why, n]) => `${n} ${why}`)
+        .join(', ') || 'none'
+    }`,
+    `  churn: ${sum((w) => w.left)} left and joined again, ${sum((w) => w.reconnects)} stream reconnects, ${sum((w) => w.outages)} connections lost 2-6 s; dropped ${sum((w) => w.dropped)}, refused ${sum((w) => w.refused)}, errors ${sum((w) => w.errors)}`,
+  ].join('\n');
+}
+
 function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return NaN;
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
@@ -681,8 +971,8 @@ async function seed(where: { data_dir: string; database_url: string | null }, co
             token_hash: sha256(token),
             created_at: now,
             last_seen_at: now,
-            // a bench player never runs out of energy
-            energy: 100_000,
+            // a bench player never runs out of energy (fill_energy fills the bar again)
+            energy: 10,
             energy_at: now,
             tickets: 3,
             rating: 1000,
@@ -697,6 +987,19 @@ async function seed(where: { data_dir: string; database_url: string | null }, co
     await db.destroy();
   }
   return players;
+}
+
+/**
+ * A bench player never runs out of energy: the bar's most is 10 (a spend clamps a fuller one to it) and a
+ * player plays a match a minute or so, so the bench fills every bar again once a minute.
+ */
+async function fill_energy(where: { data_dir: string; database_url: string | null }): Promise<void> {
+  const db = await open_db(where);
+  try {
+    await db.updateTable('players').set({ energy: 10 }).where('energy', '<', 10).execute();
+  } finally {
+    await db.destroy();
+  }
 }
 
 async function admin_query(url: string, text: string): Promise<void> {
@@ -721,9 +1024,11 @@ async function start_server(
   data_dir: string,
   database_url: string | null,
   port: number,
+  supervised: boolean,
 ): Promise<Server> {
   const root = path.resolve(import.meta.dirname, '..');
-  const script = processes > 1 ? 'server/src/cluster.ts' : 'server/src/main.ts';
+  // the cluster's first process is the supervisor of its workers (one on SQLite), which a kill ends
+  const script = processes > 1 || supervised ? 'server/src/cluster.ts' : 'server/src/main.ts';
   // VELMORA_SERVER_PROFILE=<dir>: every server process writes a CPU profile there when the run ends
   const profile = process.env.VELMORA_SERVER_PROFILE;
   const node_args = profile ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : [];
@@ -750,32 +1055,39 @@ async function start_server(
       (response) => response.ok,
       () => false,
     );
-    if (up && (processes === 1 || children_of(child.pid ?? 0).length >= processes)) break;
+    if (up && ((processes === 1 && !supervised) || children_of(child.pid ?? 0).length >= processes)) break;
     if (Date.now() > deadline) throw new Error('the server did not start');
     await sleep(200);
   }
   // wait for every worker to listen
-  if (processes > 1) await sleep(3000);
+  if (processes > 1 || supervised) await sleep(3000);
   const pid = child.pid ?? 0;
   return { base, process: child, pids: () => [pid, ...children_of(pid)] };
 }
 
 async function main(): Promise<void> {
+  // the soak: one level for this many windows of a minute, the players churning (--churn), a total at the end
+  const soak = Math.min(MOST_SOAK_MINUTES, Math.max(0, Math.floor(Number(arg('soak', '0')))));
+  const churn = process.argv.includes('--churn');
+  // a storm (reconnect, guess or register) during the last window; the windows before it are the baseline
+  const storm_arg = arg('storm', '');
+  const storm = STORM_KINDS.find((kind) => kind === storm_arg) ?? null;
+  if (storm_arg && !storm) throw new Error(`--storm: one of ${STORM_KINDS.join(', ')}`);
   const levels = numbers(arg('levels', '1000,4000,8000,12000'))
     .map((n) => Math.min(MOST_PLAYERS, Math.floor(n / SEATS) * SEATS))
-    .slice(0, MOST_LEVELS);
-  const seconds = Math.min(MOST_SECONDS, Math.max(10, Number(arg('seconds', '90'))));
+    .slice(0, soak > 0 ? 1 : MOST_LEVELS);
+  if (soak > 0) levels.push(...Array<number>(soak - 1).fill(levels[0]));
+  const seconds = soak > 0 ? 60 : Math.min(MOST_SECONDS, Math.max(10, Number(arg('seconds', '90'))));
   const process_counts = numbers(arg('processes', '1')).map((n) => Math.min(8, Math.floor(n)));
   const postgres = arg('postgres', '') || null;
   const per_client = Math.max(SEATS * 10, Number(arg('per-client', '1000')));
   const idle_every = Math.max(0, Math.floor(Number(arg('idle-every', '50'))));
   const reference_seconds = Math.min(10, Math.max(0, Number(arg('reference', '5'))));
-  // the soak: one server process killed (SIGKILL) this often during each window; the cluster starts another
+  // one server process killed (SIGKILL) this often from the first window on; the cluster's first process
+  // starts another, as a supervisor would (with one process too: the cluster then runs one worker)
   const kill_every = Math.max(0, Number(arg('kill-every', '0')));
   if (levels.length === 0) throw new Error('--levels: player counts, such as 1000,4000');
   if (!postgres && process_counts.some((n) => n > 1)) throw new Error('several processes need --postgres');
-  if (kill_every > 0 && process_counts.some((n) => n < 2))
-    throw new Error('--kill-every needs --processes 2 or more');
   if (kill_every > 0 && kill_every < 10) throw new Error('--kill-every is at least 10 s');
   const most = Math.max(...levels);
   // the whole run is bounded in time too
@@ -800,10 +1112,13 @@ async function main(): Promise<void> {
       url.pathname = `/${database}`;
       database_url = url.toString();
     }
-    const players = await seed({ data_dir, database_url }, most);
+    const seeded = await seed({ data_dir, database_url }, most + (storm ? STORM_PLAYERS : 0));
+    const players = seeded.slice(0, most);
     const { free_port } = await import('../server/src/testing/real_server');
-    const server = await start_server(processes, data_dir, database_url, await free_port());
+    const server = await start_server(processes, data_dir, database_url, await free_port(), kill_every > 0);
     const clients: ChildProcess[] = [];
+    // the storm's process, not one of the clients
+    const others: ChildProcess[] = [];
     const stop_all = (): void => {
       server.process.kill('SIGKILL');
       for (const pid of server.pids()) {
@@ -813,9 +1128,25 @@ async function main(): Promise<void> {
           // gone already
         }
       }
-      for (const client of clients) client.kill('SIGKILL');
+      for (const client of [...clients, ...others]) client.kill('SIGKILL');
     };
     process.once('exit', stop_all);
+    const filling = setInterval(() => {
+      fill_energy({ data_dir, database_url }).catch((error: unknown) => console.error('fill_energy:', error));
+    }, 60_000);
+    let stormer: ChildProcess | null = null;
+    if (storm) {
+      stormer = fork(import.meta.filename, ['--storm-process'], { stdio: 'inherit' });
+      others.push(stormer);
+      const ready = new Promise((resolve) => stormer?.once('message', resolve));
+      stormer.send({
+        kind: 'setup',
+        storm,
+        base: server.base,
+        players: seeded.slice(most),
+      } satisfies StormOrder);
+      await ready;
+    }
     const count = Math.max(1, Math.ceil(most / per_client));
     const listeners = new Set<(report: Report) => void>();
     for (let i = 0; i < count; i++) {
@@ -844,7 +1175,13 @@ async function main(): Promise<void> {
       shares[m % count].push(...players.slice(m * SEATS, (m + 1) * SEATS));
     const ready = from_each('ready');
     clients.forEach((client, i) =>
-      client.send({ kind: 'setup', base: server.base, players: shares[i], idle_every } satisfies Order),
+      client.send({
+        kind: 'setup',
+        base: server.base,
+        players: shares[i],
+        idle_every,
+        churn,
+      } satisfies Order),
     );
     await ready;
     const label = `${processes} process${processes > 1 ? 'es' : ''} on ${postgres ? 'PostgreSQL' : 'SQLite'}`;
@@ -879,46 +1216,65 @@ async function main(): Promise<void> {
     }
 
     console.log(
-      '| players (matches) | plays/s | tap to other seats p50 / p95 / p99 / max ms | play reply p99 ms | periodic late p99 / max ms (over 250 ms) | timer late max s (n) | dropped | cancelled who played | refused | errors | 5xx | acked plays lost | stuck | killed | server CPU | server RSS MB | PostgreSQL CPU | load avg |',
+      `| ${soak > 0 ? 'minute' : 'players (matches)'} | plays/s | tap to other seats p50 / p95 / p99 / max ms | play reply p99 ms | periodic late p99 / max ms (over 250 ms) | timer late max s (n) | dropped | cancelled who played | refused | errors | 5xx | acked plays lost | stuck | killed | server CPU | server RSS MB | PostgreSQL CPU | load avg |${churn ? ' left / reconnects / outages | stuck players | long matches | ended otherwise |' : ''}`,
     );
-    console.log('|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|');
+    console.log(
+      `|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|${churn ? '---|---|---|---|' : ''}`,
+    );
     const passed: number[] = [];
+    let killed_total = 0;
+    let killer: NodeJS.Timeout | undefined;
+    const whole: Window[] = [];
+    let previous = 0;
+    let minute = 0;
     for (const level of levels) {
-      clients.forEach((client) =>
-        client.send({ kind: 'level', matches: Math.ceil(level / SEATS / count) } satisfies Order),
-      );
-      await sleep(RAMP_MS);
+      if (level !== previous) {
+        clients.forEach((client) =>
+          client.send({ kind: 'level', matches: Math.ceil(level / SEATS / count) } satisfies Order),
+        );
+        await sleep(RAMP_MS);
+        previous = level;
+      }
       clients.forEach((client) => client.send({ kind: 'open' } satisfies Order));
       const pids = server.pids();
       const pg_pids = pg_port ? postgres_pids(pg_port) : [];
       const cpu = cpu_of(pids);
       const pg_cpu = cpu_of(pg_pids);
       const wall = performance.now();
-      let killed = 0;
-      const killer =
-        kill_every > 0
-          ? setInterval(() => {
-              const workers = children_of(server.process.pid ?? 0);
-              const victim = workers[Math.floor(Math.random() * workers.length)];
-              if (!victim) return;
-              try {
-                process.kill(victim, 'SIGKILL');
-                killed++;
-              } catch {
-                // gone already
-              }
-            }, kill_every * 1000)
-          : undefined;
+      const killed_before = killed_total;
+      if (kill_every > 0 && !killer)
+        killer = setInterval(() => {
+          const workers = children_of(server.process.pid ?? 0);
+          const victim = workers[Math.floor(Math.random() * workers.length)];
+          if (!victim) return;
+          try {
+            process.kill(victim, 'SIGKILL');
+            killed_total++;
+          } catch {
+            // gone already
+          }
+        }, kill_every * 1000);
+      const last = minute === levels.length - 1;
+      const storm_text =
+        stormer && last
+          ? new Promise<string>((resolve) =>
+              stormer?.once('message', (m: { text: string }) => resolve(m.text)),
+            )
+          : null;
+      if (stormer && last) stormer.send({ kind: 'go', seconds } satisfies StormOrder);
       await sleep(seconds * 1000);
-      clearInterval(killer);
+      const killed = killed_total - killed_before;
       const windows = from_each('window');
       clients.forEach((client) => client.send({ kind: 'close' } satisfies Order));
       const reports = await windows;
       const took = (performance.now() - wall) / 1000;
       const server_cpu = (cpu_of(pids) - cpu) / took;
       const postgres_cpu = pg_pids.length ? (cpu_of(postgres_pids(pg_port)) - pg_cpu) / took : NaN;
-      const rss = pids.map(rss_mb);
+      // read at the window's end: a killed process is gone and its successor is counted
+      const rss = server.pids().map(rss_mb);
       const all = reports.map((r) => r.window);
+      if (soak > 0) whole.push(...all);
+      minute++;
       const sum = (pick: (w: Window) => number): number => all.reduce((s, w) => s + pick(w), 0);
       const sorted = (pick: (w: Window) => number[]): number[] => all.flatMap(pick).sort((a, b) => a - b);
       const delays = sorted((w) => w.delays);
@@ -938,15 +1294,22 @@ async function main(): Promise<void> {
         killed > 0
           ? '-'
           : `${(server_cpu * 100).toFixed(0)}%${pids.length > 1 ? ` (${pids.length} processes)` : ''}`;
+      const churned = churn
+        ? ` ${sum((w) => w.left)} / ${sum((w) => w.reconnects)} / ${sum((w) => w.outages)} | ${sum((w) => w.stuck_players)} | ${sum((w) => w.long_matches)} | ${sum((w) => w.ended_other)} |`
+        : '';
       console.log(
-        `| ${level} (${level / SEATS}) | ${(sum((w) => w.plays) / took).toFixed(0)} | ${ms(percentile(delays, 50))} / ${ms(percentile(delays, 95))} / ${ms(p99)} / ${ms(delays[delays.length - 1] ?? NaN)} | ${ms(percentile(replies, 99))} | ${ms(late.length ? percentile(late, 99) : 0)} / ${ms(late[late.length - 1] ?? 0)} (${late.filter((n) => n > 250).length} of ${periodic}) | ${timer.length ? (timer[timer.length - 1] / 1000).toFixed(1) : '-'} (${timer.length}) | ${sum((w) => w.dropped)} | ${sum((w) => w.cancelled_played)} | ${sum((w) => w.refused)} | ${sum((w) => w.errors)} | ${sum((w) => w.server_errors)} | ${sum((w) => w.lost)} | ${sum((w) => w.stuck)} | ${killed} | ${cpu_text} | ${rss_text} | ${Number.isNaN(postgres_cpu) || killed > 0 ? '-' : `${(postgres_cpu * 100).toFixed(0)}%`} | ${os.loadavg()[0].toFixed(1)} |`,
+        `| ${soak > 0 ? minute : `${level} (${level / SEATS})`} | ${(sum((w) => w.plays) / took).toFixed(0)} | ${ms(percentile(delays, 50))} / ${ms(percentile(delays, 95))} / ${ms(p99)} / ${ms(delays[delays.length - 1] ?? NaN)} | ${ms(percentile(replies, 99))} | ${ms(late.length ? percentile(late, 99) : 0)} / ${ms(late[late.length - 1] ?? 0)} (${late.filter((n) => n > 250).length} of ${periodic}) | ${timer.length ? (timer[timer.length - 1] / 1000).toFixed(1) : '-'} (${timer.length}) | ${sum((w) => w.dropped)} | ${sum((w) => w.cancelled_played)} | ${sum((w) => w.refused)} | ${sum((w) => w.errors)} | ${sum((w) => w.server_errors)} | ${sum((w) => w.lost)} | ${sum((w) => w.stuck)} | ${killed} | ${cpu_text} | ${rss_text} | ${Number.isNaN(postgres_cpu) || killed > 0 ? '-' : `${(postgres_cpu * 100).toFixed(0)}%`} | ${os.loadavg()[0].toFixed(1)} |${churned}`,
       );
+      if (storm_text) console.log(`storm ${storm} during the last window: ${await storm_text}`);
     }
+    clearInterval(killer);
+    if (soak > 0) console.log(soak_total(whole, killed_total));
     console.log(
       `knee (${label}): ${passed.length ? `${Math.max(...passed)} players` : 'below the first level'} with the tap-to-seats p99 under 100 ms, no game stuck and none of moving players cancelled`,
     );
     clients.forEach((client) => client.send({ kind: 'stop' } satisfies Order));
     process.off('exit', stop_all);
+    clearInterval(filling);
     if (process.env.VELMORA_SERVER_PROFILE) {
       // a profile is written when the process ends by itself
       for (const client of clients) client.kill('SIGKILL');
@@ -962,6 +1325,7 @@ async function main(): Promise<void> {
 }
 
 if (process.argv.includes('--client-process')) client_process();
+else if (process.argv.includes('--storm-process')) storm_process();
 else if (process.argv.includes('--bare-route')) void bare_route_process();
 else
   void main().then(
