@@ -9,26 +9,9 @@ import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { open_db, type Db } from '../db/connect';
 import { in_process_bus } from './change_bus';
-import { new_engine_match } from './engine_port';
-import { new_match_record, type MatchRecord } from './match_record';
+import type { MatchRecord } from './match_record';
 import { open_match_store, type MatchStore } from './match_store';
-
-function record_of(code: string): MatchRecord {
-  return new_match_record(
-    {
-      code,
-      type: 3,
-      tournament_id: null,
-      password_hash: '',
-      min_skill: 0,
-      turn_secs: 60,
-      max_score: 0,
-      seats: [{ player_id: 1, username: 'Ann', skill_level: 0 }, null, null, null],
-      engine: new_engine_match(3, 0, 7),
-    },
-    1_000,
-  );
-}
+import { open_quickplay_record as record_of } from '../testing/matches';
 
 let dir = '';
 let db: Db;

@@ -8,9 +8,9 @@ import path from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { open_db, type Db } from '../db/connect';
 import { in_process_bus } from './change_bus';
-import { new_engine_match } from './engine_port';
-import { new_match_record, type MatchRecord } from './match_record';
+import type { MatchRecord } from './match_record';
 import { open_match_store, type MatchStore } from './match_store';
+import { open_quickplay_record } from '../testing/matches';
 
 let dir = '';
 let db: Db;
@@ -20,22 +20,7 @@ beforeEach(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-aside-'));
   db = await open_db({ data_dir: dir, database_url: null });
   store = await open_match_store(db, in_process_bus(), true);
-  await store.insert(
-    new_match_record(
-      {
-        code: 'AAAAAA',
-        type: 3,
-        tournament_id: null,
-        password_hash: '',
-        min_skill: 0,
-        turn_secs: 60,
-        max_score: 0,
-        seats: [{ player_id: 1, username: 'Ann', skill_level: 0 }, null, null, null],
-        engine: new_engine_match(3, 0, 7),
-      },
-      1_000,
-    ),
-  );
+  await store.insert(open_quickplay_record('AAAAAA'));
 });
 
 afterEach(async () => {

@@ -17,6 +17,8 @@ import {
 } from './real_server';
 import { open_db, type Db } from '../db/connect';
 import { fresh_postgres } from './postgres';
+import { new_engine_match } from '../game/engine_port';
+import { new_match_record, type MatchRecord } from '../game/match_record';
 
 export interface Pool {
   readonly server: RealServer;
@@ -147,3 +149,21 @@ export async function hand_of(base: string, player: TestPlayer): Promise<string[
 
 /** A table message without the field that moves with the clock. */
 export const still = (table: Reply): Reply => ({ ...table, timer: 0 });
+
+/** A record of an open 4-player quickplay match with Ann in seat 1, as a store test starts from. */
+export function open_quickplay_record(code: string): MatchRecord {
+  return new_match_record(
+    {
+      code,
+      type: 3,
+      tournament_id: null,
+      password_hash: '',
+      min_skill: 0,
+      turn_secs: 60,
+      max_score: 0,
+      seats: [{ player_id: 1, username: 'Ann', skill_level: 0 }, null, null, null],
+      engine: new_engine_match(3, 0, 7),
+    },
+    1_000,
+  );
+}
