@@ -9,6 +9,7 @@ import {
   expect_message,
 } from './online_players';
 import {
+  press_result_buttons,
   close_open_overlays,
   close_scroll_tip,
   leave_through_menu,
@@ -298,13 +299,7 @@ describe('an online muggins match', () => {
     await screenshot(a.page, 'online_muggins_points_640');
 
     // the match goes on: Continue, the between-games screen, and the next game at the same table
-    for (const page of pages) {
-      const button = page.locator('.active_screen .result_btn:visible').first();
-      await expect.poll(() => button.count(), { timeout: 15_000 }).toBe(1);
-      expect(await button.textContent()).toBe('Continue');
-      await close_open_overlays(page);
-      await button.click();
-    }
+    expect(await press_result_buttons(pages)).toEqual(pages.map(() => 'Continue'));
     for (const page of pages) {
       await expect.poll(() => current_page(page), { timeout: 15_000 }).toBe('table_2_players_online_click');
       await expect
@@ -324,12 +319,7 @@ describe('an online get ups match', () => {
       hand_size: 7,
     });
     await play_to_the_end(pages);
-    for (const page of pages) {
-      const button = page.locator('.active_screen .result_btn:visible').first();
-      await expect.poll(() => button.count(), { timeout: 15_000 }).toBe(1);
-      await close_open_overlays(page);
-      await button.click();
-    }
+    await press_result_buttons(pages);
     // the survivors wait at the table in the waiting room, those who got up are sent home
     await pages[0].waitForTimeout(3000);
     const places = await Promise.all(pages.map(current_page));

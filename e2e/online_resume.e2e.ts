@@ -15,6 +15,7 @@ import {
   log_in_through_panel,
 } from './online_players';
 import {
+  press_result_buttons,
   close_open_overlays,
   create_friendly_match,
   expect_same_table,
@@ -168,13 +169,7 @@ describe('back to a running match', () => {
     await expect.poll(() => result_shown(a.page), { timeout: 10_000 }).toBe(result);
     expect(await boxes(a.page)).toEqual(scores);
     await screenshot(a.page, 'online_resumed_result_640');
-    for (const page of pages) {
-      const button = page.locator('.active_screen .result_btn:visible').first();
-      await expect.poll(() => button.count(), { timeout: 15_000 }).toBe(1);
-      expect(await button.textContent()).toBe('Continue');
-      await close_open_overlays(page);
-      await button.click();
-    }
+    expect(await press_result_buttons(pages)).toEqual(pages.map(() => 'Continue'));
     for (const page of pages) {
       await expect.poll(() => current_page(page), { timeout: 15_000 }).toBe('table_2_players_online_click');
       await expect

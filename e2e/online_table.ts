@@ -287,6 +287,19 @@ export async function close_open_overlays(page: Page): Promise<void> {
   while ((await close.count()) > 0) await close.first().click();
 }
 
+/** On each phone in turn, taps the result card's button once it shows; gives the words each button had. */
+export async function press_result_buttons(pages: Page[]): Promise<string[]> {
+  const words: string[] = [];
+  for (const page of pages) {
+    const button = page.locator('.active_screen .result_btn:visible').first();
+    await expect.poll(() => button.count(), { timeout: 15_000 }).toBe(1);
+    words.push((await button.textContent()) ?? '');
+    await close_open_overlays(page);
+    await button.click();
+  }
+  return words;
+}
+
 /** The face-down tiles each opponent's row shows now, by opponent position; a tile in flight is not counted. */
 export function face_down_rows(page: Page): Promise<number[]> {
   return page.evaluate(() => {
