@@ -83,6 +83,14 @@ describe('the statistics block', () => {
     open_screen('stats');
     expect(block()[0]).toBe('2 Players Quickplay (Wins) : 5');
     expect(document.querySelectorAll('#stats_block .stats_line')).toHaveLength(19);
+    // each online count is held apart from its label, so that a wrapped line keeps it with the word before
+    const counts = [...document.querySelectorAll('#stats_block .stats_line .stats_count')];
+    expect(counts.map((count) => count.textContent)).toEqual([
+      ' : 5',
+      ...Array(7).fill(' : 0'),
+      ...Array(7).fill(': 0'),
+      ' : 0',
+    ]);
     expect(document.querySelectorAll('#stats_block .stats_heading')[1]?.textContent).toBe(
       'Mini Games (Offline)',
     );

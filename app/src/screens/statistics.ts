@@ -11,7 +11,12 @@ import { format_time_if_single_digit } from '../../../rules/helpers';
 export type StatsLine =
   | { readonly kind: 'divider' }
   | { readonly kind: 'heading'; readonly text: string }
-  | { readonly kind: 'line'; readonly text: string };
+  | {
+      readonly kind: 'line';
+      readonly text: string;
+      /** The end of the text that stays on one row with the word before it: the separator and the count. */
+      readonly count?: string;
+    };
 
 type Statistics = Readonly<Record<string, unknown>>;
 
@@ -58,11 +63,13 @@ export function stats_lines(
   records: Readonly<Record<string, string | null>>,
 ): StatsLine[] {
   const n = (key: string): string => counter(statistics, key);
-  const bracketed = (mode: number, word: number, key: string): StatsLine => ({
-    kind: 'line',
-    text: `${game_txt(mode)} (${game_txt(word)}) : ${n(key)}`,
-  });
-  const labelled = (label: string, key: string): StatsLine => ({ kind: 'line', text: `${label}: ${n(key)}` });
+  const counted = (label: string, separator: string, key: string): StatsLine => {
+    const count = `${separator}${n(key)}`;
+    return { kind: 'line', text: `${label}${count}`, count };
+  };
+  const bracketed = (mode: number, word: number, key: string): StatsLine =>
+    counted(`${game_txt(mode)} (${game_txt(word)})`, ' : ', key);
+  const labelled = (label: string, key: string): StatsLine => counted(label, ': ', key);
   return [
     { kind: 'divider' },
     { kind: 'heading', text: game_txt(179) },
@@ -82,7 +89,7 @@ export function stats_lines(
     labelled(`${game_txt(241)} ${game_txt(243)}`, 'Wins_Six_Love_Teams'),
     labelled(`${game_txt(242)} ${game_txt(243)}`, 'Loses_Six_Love_Teams'),
     labelled(`${game_txt(191)} ${game_txt(187)}`, 'Wins_Get_Ups'),
-    { kind: 'line', text: `${game_txt(192)} ${game_txt(187)} (${game_txt(181)}) : ${n('Loses_Get_Ups')}` },
+    counted(`${game_txt(192)} ${game_txt(187)} (${game_txt(181)})`, ' : ', 'Loses_Get_Ups'),
     { kind: 'divider' },
     { kind: 'heading', text: `${game_txt(195)} (${game_txt(201)})` },
     { kind: 'divider' },
@@ -95,6 +102,17 @@ export function stats_lines(
   ];
 }
 
+/** One line as an element: a wrapped line never leaves its count alone on the last row. */
+function line_element(line: StatsLine): HTMLElement {
+  if (line.kind === 'divider') return el('div', { class: 'stats_divider' });
+  if (line.kind === 'heading') return el('div', { class: 'stats_heading', text: line.text });
+  if (!line.count) return el('div', { class: 'stats_line', text: line.text });
+  return el('div', { class: 'stats_line' }, [
+    line.text.slice(0, line.text.length - line.count.length),
+    el('span', { class: 'stats_count', text: line.count }),
+  ]);
+}
+
 /** The block's lines as elements; every text goes in as text. */
 export function get_stats_page_markup(): HTMLElement[] {
   const lines = stats_lines(read_user_statistics(store_read('user_statistics')), {
@@ -102,11 +120,7 @@ export function get_stats_page_markup(): HTMLElement[] {
     remember_me_rec: store_read('remember_me_rec'),
     i_spy_rec: store_read('i_spy_rec'),
   });
-  return lines.map((line) =>
-    line.kind === 'divider'
-      ? el('div', { class: 'stats_divider' })
-      : el('div', { class: line.kind === 'heading' ? 'stats_heading' : 'stats_line', text: line.text }),
-  );
+  return lines.map(line_element);
 }
 
 /** Where back leads: the online home when the player came from there, else the main menu. */
