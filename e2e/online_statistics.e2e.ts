@@ -179,7 +179,7 @@ describe('the statistics after six love teams matches', () => {
     const winner = await play_six_love_teams(2, await Promise.all(identities.map(logged_in)));
     expect(winner).not.toBe('');
 
-    const before: { lines: string[]; counters: { energy: string; level: string } }[] = [];
+    const before: string[][] = [];
     for (const [who, won] of [
       [lost_first, false],
       [won_first, true],
@@ -191,15 +191,14 @@ describe('the statistics after six love teams matches', () => {
           ? 'Your Skill Points: +10Your Rating Points: +16'
           : 'Your Skill Points: +2Your Rating Points: -16',
       ]);
-      const counters = await home_counters(page);
-      expect(counters).toEqual({ energy: 'Energy 9 / 10', level: 'Beginner' });
+      expect(await home_counters(page)).toEqual({ energy: 'Energy 9 / 10', level: 'Beginner' });
       const lines = await statistics_lines(page);
       expect(lines.slice(0, 16)).toEqual(after_one_teams_match(won));
-      before.push({ lines, counters });
+      before.push(lines);
       await close();
     }
 
-    // the second match: one game each, then no game is won by either team
+    // the second match is left at one game each: neither team wins it
     const none = await play_six_love_teams(5151, await Promise.all(identities.map(logged_in)));
     expect(none).toBe('');
 
@@ -210,12 +209,12 @@ describe('the statistics after six love teams matches', () => {
       // the match cost its point of energy; the level stays
       expect(await home_counters(page)).toEqual({ energy: 'Energy 8 / 10', level: 'Beginner' });
       const lines = await statistics_lines(page);
-      expect(lines).toEqual(before[i].lines);
+      expect(lines).toEqual(before[i]);
       expect(
         lines.filter((line) => line.startsWith('Total times') && line.includes('Six Love Teams')),
       ).toEqual(i === 0 ? [`${TEAM_WINS}0`, `${TEAM_LOSSES}1`] : [`${TEAM_WINS}1`, `${TEAM_LOSSES}0`]);
       await statistics_at_every_size(page, i === 0 ? 'team_lost' : 'team_won');
-      // back to the online home, which shows the same counters
+      // Back leads to the online home
       await page.locator('#stats_page .back-btn').click();
       await expect_online_home(page);
       await close();
