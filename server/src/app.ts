@@ -6,7 +6,6 @@ import fs from 'node:fs';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastify_static from '@fastify/static';
 import formbody from '@fastify/formbody';
-import sse from '@fastify/sse';
 import type { ServerConfig } from './config';
 import { open_db, type Db } from './db/connect';
 import { make_mailer } from './mail/send';
@@ -19,7 +18,6 @@ import { register_account_routes } from './http/account';
 import { register_home_routes } from './http/home';
 import { register_friend_routes } from './http/friends';
 import { register_test_hooks } from './http/test_hooks';
-import { register_invitations_stream } from './streams/invitations';
 import { register_game_server } from './game/game_server';
 
 declare module 'fastify' {
@@ -88,7 +86,6 @@ export async function build_server(config: ServerConfig): Promise<FastifyInstanc
   // past its capacity the server refuses new work before the games in play suffer
   install_load_guard(app, services);
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
-  await app.register(sse);
   // an empty POST is read as an empty form, so it meets the checks like any other
   app.addHook('preValidation', async (request) => {
     if (request.method === 'POST' && (request.body === undefined || request.body === null)) request.body = {};
@@ -99,7 +96,6 @@ export async function build_server(config: ServerConfig): Promise<FastifyInstanc
   register_account_routes(app, services);
   register_home_routes(app, services);
   register_friend_routes(app, services);
-  register_invitations_stream(app, services);
   if (config.test_hooks) register_test_hooks(app, services);
   await register_game_server(app, services);
 

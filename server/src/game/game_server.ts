@@ -13,7 +13,8 @@ import type { Services } from '../services';
 import { in_process_bus, postgres_bus } from './change_bus';
 import { server_clock } from './clock_port';
 import type { GameContext } from './context';
-import { forget_old_invitations, serve_invitation_list } from './invitations';
+import { forget_old_invitations } from './invitations';
+import { register_invitations_stream } from '../streams/invitations';
 import { open_match_store, type MatchStore } from './match_store';
 import { ready_checks } from './ready_checks';
 import { end_idle_matches } from './matches';
@@ -59,7 +60,7 @@ export async function register_game_server(app: FastifyInstance, server: Service
   register_invitation_routes(app, ctx);
   register_history_routes(app, ctx);
   register_game_streams(app, ctx);
-  serve_invitation_list(ctx);
+  register_invitations_stream(app, ctx);
   answer_in_started_match((player_id) => {
     const record = ctx.store.match_of(player_id);
     return record !== undefined && record.status === 'Started' && seat_of(record, player_id) !== 0;

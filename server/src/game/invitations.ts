@@ -9,7 +9,6 @@ import { player_topic, publish } from '../streams/bus';
 import { is_joinable } from './matches';
 import { is_live, seat_of } from './match_record';
 import type { PlayerInfo } from './services';
-import type { Services } from '../services';
 
 export const INVITE_MS = 5 * 60 * 1000;
 const INVITE_ALL_EVERY_MS = 5 * 60 * 1000;
@@ -20,24 +19,6 @@ export interface Invitation {
   readonly from_name: string;
   readonly match_code: string;
   readonly at: number;
-}
-
-type InvitationRow = { invite_from: string; match_code: string };
-
-/** What the invitations stream shows a viewer, by server (set when its match server starts). */
-const open_lists = new WeakMap<Services, (player_id: number) => Promise<InvitationRow[]>>();
-
-export async function invitation_list(server: Services, player_id: number): Promise<InvitationRow[]> {
-  return (await open_lists.get(server)?.(player_id)) ?? [];
-}
-
-export function serve_invitation_list(ctx: GameContext): void {
-  open_lists.set(ctx.server, async (player_id) =>
-    (await open_invitations(ctx, player_id)).map((invite) => ({
-      invite_from: invite.from_name,
-      match_code: invite.match_code,
-    })),
-  );
 }
 
 function still_open(ctx: GameContext, match_code: string): boolean {

@@ -1,18 +1,9 @@
-/**
- * The game routes on the shared request frame (flags, checks in order, route schemas), and the two game
- * streams, which also need to know when a viewer connects and goes away: a seat is ready while its
- * player's ready-check stream is open.
- */
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { now } from '../clock';
+/** The game routes on the shared request frame (flags, checks in order, route schemas). */
+import type { FastifyInstance } from 'fastify';
 import type { GameContext } from '../game/context';
 import { player_info } from '../game/services_real';
 import type { PlayerInfo } from '../game/services';
-import { authenticate_seat } from '../db/players';
 import { FIELD_MAX, open_route, seat_login_route, type Fields } from './frame';
-import { INVALID_LOGIN_MESSAGE } from '../streams/frame';
-import { subscribe } from '../streams/bus';
-import { login_topic, newest_only } from '../streams/newest_only';
 
 export type { Fields };
 
@@ -34,118 +25,4 @@ export function game_route(
       handler(context.fields, { id: 0, username: '', skill_level: 0 }),
     );
   }
-}
-
-/**
- * One stream message ready to go out, shared by every viewer sent the same text: its event line, and the
- * bytes written for it on a chunked response (the HTTP/1.1 case) and on a plain one, each made once.
- */
-export interface StreamFrame {
-  readonly text: string;
-  chunked: Buffer | null;
-  plain: Buffer | null;
-}
-
-export function stream_frame(json: string): StreamFrame {
-  return { text: `data: ${json}\n\n`, chunked: null, plain: null };
-}
-
-/** The bytes of a frame as the response carries them. */
-export function frame_bytes(frame: StreamFrame, chunked: boolean): Buffer {
-  if (!chunked) return (frame.plain ??= Buffer.from(frame.text, 'utf8'));
-  if (!frame.chunked) {
-    // the chunk's size line, the text and its end, written into one buffer at once
-    const length = Buffer.byteLength(frame.text, 'utf8');
-    const head = `${length.toString(16)}\r\n`;
-    const bytes = Buffer.allocUnsafe(head.length + length + 2);
-    bytes.write(head, 0, 'latin1');
-    bytes.write(frame.text, head.length, 'utf8');
-    bytes.write('\r\n', head.length + length, 'latin1');
-    frame.chunked = bytes;
-  }
-  return frame.chunked;
-}
-
-export interface StreamConnection {
-  /** One message: an object, or one already written as JSON. */
-  send(message: Record<string, unknown> | string): void;
-  /** One message made once for several viewers. */
-  send_frame(frame: StreamFrame): void;
-  /** Runs when the viewer goes away. */
-  on_close(run: () => void): void;
-  /**
-   * Asks again whether the login in the address still holds (a newer login replaces it); when it does not,
-   * the viewer is sent "Invalid Player ID" and the stream ends. Gives whether it still holds.
-   */
-  recheck(): Promise<boolean>;
-}
-
-function query_field(request: FastifyRequest, name: string): string {
-  const value = (request.query as Record<string, unknown> | undefined)?.[name];
-  return typeof value === 'string' ? value : '';
-}
-
-/** A server-sent events stream with the login in its address; a refused login gets one message and the end. */
-export function stream_route(
-  app: FastifyInstance,
-  ctx: GameContext,
-  path: string,
-  open: (player: PlayerInfo, connection: StreamConnection) => void,
-): void {
-  const newest = newest_only(path);
-  app.get(path, async (request: FastifyRequest, reply: FastifyReply) => {
-    const player_id = query_field(request, 'player_id');
-    const token = query_field(request, 'token');
-    const viewer = await authenticate_seat(ctx.server.db, player_id, token, now());
-    reply.hijack();
-    const raw = reply.raw;
-    raw.writeHead(200, {
-      'content-type': 'text/event-stream',
-      'cache-control': 'no-store',
-      connection: 'keep-alive',
-      'x-accel-buffering': 'no',
-    });
-    if (!viewer) {
-      raw.end(`data: ${JSON.stringify(INVALID_LOGIN_MESSAGE)}\n\n`);
-      return;
-    }
-    const closers: (() => void)[] = [];
-    let closed = false;
-    raw.on('close', () => {
-      if (closed) return;
-      closed = true;
-      for (const run of closers) run();
-    });
-    // the head goes out now, so that each message is then one write of its bytes, chunk framing included,
-    // straight to the socket (the response's own write makes four, and joins them a turn later)
-    raw.flushHeaders();
-    const invalid = (): void => {
-      if (!raw.writableEnded) raw.end(`data: ${JSON.stringify(INVALID_LOGIN_MESSAGE)}\n\n`);
-    };
-    const recheck = async (): Promise<boolean> => {
-      if (closed) return false;
-      const still = await authenticate_seat(ctx.server.db, player_id, token, now());
-      if (!still && !closed) invalid();
-      return still !== null;
-    };
-    // a newer stream of this kind of the same login ends this one; a newer login ends it at once
-    closers.push(newest.opened(viewer.id, () => raw.end()));
-    closers.push(subscribe(login_topic(viewer.id), () => void recheck().catch(() => undefined)));
-    const send_frame = (frame: StreamFrame): void => {
-      if (closed) return;
-      const socket = raw.socket;
-      if (socket && !raw.writableEnded) socket.write(frame_bytes(frame, raw.chunkedEncoding));
-      else raw.write(frame.text);
-    };
-    open(player_info(viewer), {
-      send: (message) =>
-        send_frame(stream_frame(typeof message === 'string' ? message : JSON.stringify(message))),
-      send_frame,
-      on_close(run) {
-        if (closed) run();
-        else closers.push(run);
-      },
-      recheck,
-    });
-  });
 }

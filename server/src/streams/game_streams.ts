@@ -10,8 +10,9 @@ import { ready_message, written_table, type WrittenTable } from '../game/views';
 import { modes } from '../game/engine_port';
 import { is_live, seat_of, type MatchRecord } from '../game/match_record';
 import { seconds_left } from '../game/play';
-import { stream_frame, stream_route, type StreamConnection, type StreamFrame } from '../http/game_frame';
+import { stream_frame, stream_route, type StreamConnection, type StreamFrame } from './frame';
 import type { PlayerInfo } from '../game/services';
+import { player_info } from '../game/services_real';
 
 const READY_EVERY_MS = 2000;
 const TABLE_EVERY_MS = 1000;
@@ -77,7 +78,8 @@ export function register_game_streams(app: FastifyInstance, ctx: GameContext): v
     if (record) ctx.bus.publish(record.code, record.version);
   };
 
-  stream_route(app, ctx, '/check_if_players_ready.php', (player, connection) => {
+  stream_route(app, ctx.db, '/check_if_players_ready.php', (viewer, connection) => {
+    const player = player_info(viewer);
     const opened = ctx.ready.opened(player.id);
     let sending = false;
     let again = false;
@@ -166,7 +168,8 @@ export function register_game_streams(app: FastifyInstance, ctx: GameContext): v
   }, 60_000);
   app.addHook('onClose', async () => clearInterval(prune));
 
-  stream_route(app, ctx, '/update_table.php', (player, connection) => {
+  stream_route(app, ctx.db, '/update_table.php', (viewer, connection) => {
+    const player = player_info(viewer);
     const send = (): void => {
       const record = ctx.store.match_of(player.id);
       if (record) connection.send_frame(table_frame(record, player.id));
