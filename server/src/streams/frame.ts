@@ -17,6 +17,14 @@ import { login_topic, newest_only } from './newest_only';
 export const INVALID_LOGIN_MESSAGE = { status: 'Invalid Player ID' };
 
 /**
+ * What a stream replaced by a newer one of the same login is sent last: the browser's EventSource connects
+ * again by itself after its stream ended, and two tabs of one login would end each other's streams for
+ * ever. A delay of a day keeps the older one ended (that tab's stall check then says so, and its own
+ * refresh opens a new stream); no message event comes of it.
+ */
+export const REPLACED_RETRY = `retry: ${24 * 60 * 60 * 1000}\n\n`;
+
+/**
  * One stream message ready to go out, shared by every viewer sent the same text: its event line, and the
  * bytes written for it on a chunked response (the HTTP/1.1 case) and on a plain one, each made once.
  */
@@ -112,7 +120,7 @@ export function stream_route(
       return still !== null;
     };
     // a newer stream of this kind of the same login ends this one; a newer login ends it at once
-    closers.push(newest.opened(viewer.id, () => raw.end()));
+    closers.push(newest.opened(viewer.id, () => raw.end(REPLACED_RETRY)));
     closers.push(subscribe(login_topic(viewer.id), () => void recheck().catch(() => undefined)));
     const send_frame = (frame: StreamFrame): void => {
       if (closed || raw.writableEnded) return;
