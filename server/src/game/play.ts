@@ -19,8 +19,7 @@ import type { GameContext } from './context';
 import type { Db } from '../db/connect';
 import { cancel, record_cancel } from './matches';
 import { seat_of, type GameOutcome, type MatchRecord, type TableMessage } from './match_record';
-import type { MatchResultEntry, PlayerInfo } from './services';
-import { guard_of } from '../http/overload';
+import type { MatchResultEntry, PlayerInfo } from './accounts_port';
 
 /** Table messages kept for a reconnecting viewer; older ones have long been shown. */
 const KEPT_MESSAGES = 20;
@@ -176,14 +175,14 @@ async function record_match_end(ctx: GameContext, record: MatchRecord, end: Game
     return [];
   });
   if (entries.length > 0)
-    await ctx.services.record_match_result(record.type, record.tournament_id, entries, trx);
+    await ctx.accounts.record_match_result(record.type, record.tournament_id, entries, trx);
 }
 
 /** The turn time ran out: the match is cancelled and the player on turn counts a loss. */
 export async function expire_turns(ctx: GameContext): Promise<void> {
   const now = ctx.clock.now();
   // a move the server took in before the deadline but has not handled yet still counts (see overload.ts)
-  const guard = guard_of(ctx.server);
+  const guard = ctx.turns;
   const ran_out = (record: MatchRecord): boolean =>
     record.status === 'Started' &&
     record.turn_deadline !== null &&

@@ -2,7 +2,7 @@
 import { left_cells, right_cells } from '../../../rules/placement';
 import { ends_total, figures, game_number, modes, seat_on_turn } from './engine_port';
 import { is_live, is_over, play_order, seat_of, type MatchRecord } from './match_record';
-import type { FriendRow } from './services';
+import type { FriendRow } from './accounts_port';
 
 type Message = Record<string, unknown>;
 

@@ -1,109 +1,85 @@
 /**
- * The match server inside the Fastify application: the match routes, the table routes, the invitations,
- * the two game streams, and the one ticker that ends turns whose time ran out and matches left idle.
+ * The match server: the store of matches and its change bus, the ready checks, the accounts the games
+ * call on, and the one ticker that ends turns whose time ran out and matches left idle. The routes and
+ * streams reach it as `app.match_server`.
  */
+import fp from 'fastify-plugin';
 import type { FastifyInstance } from 'fastify';
-import { register_match_routes } from '../http/matches';
-import { register_table_routes } from '../http/table';
-import { register_invitation_routes } from '../http/invitations';
-import { register_history_routes } from '../http/history';
-import { game_route } from '../http/game_frame';
-import { register_game_streams } from '../streams/game_streams';
-import type { Services } from '../services';
-import { in_process_bus, postgres_bus } from './change_bus';
-import { server_clock } from './clock_port';
-import type { GameContext } from './context';
-import { forget_old_invitations } from './invitations';
-import { register_invitations_stream } from '../streams/invitations';
-import { open_match_store, type MatchStore } from './match_store';
-import { ready_checks } from './ready_checks';
-import { end_idle_matches } from './matches';
-import { expire_turns } from './play';
-import { real_services } from './services_real';
-import { answer_in_started_match, answer_seated_match } from './presence';
-import { is_live, seat_of } from './match_record';
-import { modes } from './engine_port';
+import { in_process_bus, postgres_bus } from '../game/change_bus';
+import type { GameContext } from '../game/context';
+import { forget_old_invitations } from '../game/invitations';
+import { open_match_store, type MatchStore } from '../game/match_store';
+import { ready_checks } from '../game/ready_checks';
+import { end_idle_matches } from '../game/matches';
+import { expire_turns } from '../game/play';
+import { accounts_of } from '../game/accounts';
+import { in_started_match } from '../game/presence';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    match_server: GameContext;
+  }
+}
 
 const TICK_MS = 250;
-
-export async function register_game_server(app: FastifyInstance, server: Services): Promise<GameContext> {
-  // on PostgreSQL several processes may share the database: changes travel between them on its bus
-  const url = server.config.database_url;
-  let store: MatchStore | null = null;
-  const bus = url
-    ? await postgres_bus({
-        url,
-        db: server.db,
-        catch_up: async (code, version, data) => store?.catch_up(code, version, data),
-        set_aside: (code, version, data) => store?.set_aside(code, version, data),
-        reconnected: async () => store?.resync(),
-        warn: (message) => app.log.warn(message),
-      })
-    : in_process_bus();
-  store = await open_match_store(server.db, bus, url !== null);
-  const ready = ready_checks(server.db, url !== null);
-  app.addHook('onClose', async () => {
-    await bus.close();
-    await ready.stop();
-  });
-  const ctx: GameContext = {
-    server,
-    db: server.db,
-    bus,
-    store,
-    services: real_services(server.db, server.config.min_client_version),
-    clock: server_clock,
-    ready,
-  };
-  register_match_routes(app, ctx);
-  register_table_routes(app, ctx);
-  register_invitation_routes(app, ctx);
-  register_history_routes(app, ctx);
-  register_game_streams(app, ctx);
-  register_invitations_stream(app, ctx);
-  answer_in_started_match((player_id) => {
-    const record = ctx.store.match_of(player_id);
-    return record !== undefined && record.status === 'Started' && seat_of(record, player_id) !== 0;
-  });
-  answer_seated_match((player_id) => {
-    const record = ctx.store.match_of(player_id);
-    const seat = record && is_live(record) ? seat_of(record, player_id) : 0;
-    if (!record || seat === 0) return null;
-    const info = modes[record.type];
-    return {
-      match_code: record.code,
-      player_alias_number: seat,
-      player_amount: info.player_amount,
-      game_type: info.game_type_class,
-      game_status: record.status,
-      max_score: record.max_score,
-    };
-  });
-  if (server.config.test_hooks) {
-    // does nothing behind the same frame and login check: the load generator's yardstick
-    game_route(app, ctx, '/__test/noop', [], true, async () => ({ reply: 'success' }));
-  }
-
-  let ticking = false;
-  const timer = setInterval(() => {
-    if (ticking) return;
-    ticking = true;
-    void tick(ctx).finally(() => (ticking = false));
-  }, TICK_MS);
-  app.addHook('onClose', async () => clearInterval(timer));
-  return ctx;
-}
-
 /** Old invitations are cleared about once a minute. */
 const FORGET_EVERY_TICKS = 240;
-let ticks = 0;
 
-async function tick(ctx: GameContext): Promise<void> {
-  try {
-    await expire_turns(ctx);
-    await end_idle_matches(ctx);
-    if (++ticks % FORGET_EVERY_TICKS === 0) await forget_old_invitations(ctx);
-  } catch {
-    // a change that lost a race is tried again at the next tick
-  }
-}
+export const match_server = fp(
+  async (app: FastifyInstance) => {
+    const { config, db, clock } = app;
+    // on PostgreSQL several processes may share the database: changes travel between them on its bus
+    const url = config.database_url;
+    let store: MatchStore | null = null;
+    const bus = url
+      ? await postgres_bus({
+          url,
+          db,
+          catch_up: async (code, version, data) => store?.catch_up(code, version, data),
+          set_aside: (code, version, data) => store?.set_aside(code, version, data),
+          reconnected: async () => store?.resync(),
+          warn: (message) => app.log.warn(message),
+        })
+      : in_process_bus();
+    const opened = await open_match_store(db, bus, url !== null);
+    store = opened;
+    const ready = ready_checks(db, url !== null);
+    app.addHook('onClose', async () => {
+      await bus.close();
+      await ready.stop();
+    });
+    const ctx: GameContext = {
+      config,
+      db,
+      bus,
+      store: opened,
+      accounts: accounts_of(db, clock, config.min_client_version, (player_id) =>
+        in_started_match(opened, player_id),
+      ),
+      clock,
+      ready,
+      turns: app.hasDecorator('load_guard') ? app.load_guard : null,
+      test_deals: { text: '', count: 0 },
+    };
+    app.decorate('match_server', ctx);
+
+    let ticking = false;
+    let ticks = 0;
+    const tick = async (): Promise<void> => {
+      try {
+        await expire_turns(ctx);
+        await end_idle_matches(ctx);
+        if (++ticks % FORGET_EVERY_TICKS === 0) await forget_old_invitations(ctx);
+      } catch {
+        // a change that lost a race is tried again at the next tick
+      }
+    };
+    const timer = setInterval(() => {
+      if (ticking) return;
+      ticking = true;
+      void tick().finally(() => (ticking = false));
+    }, TICK_MS);
+    app.addHook('onClose', async () => clearInterval(timer));
+  },
+  { name: 'match_server', dependencies: ['server_basics'] },
+);

@@ -2,22 +2,25 @@
  * The frame of every request: a POST with a form body, the three service flags in every reply, and
  * the checks in the order the app reads the flags (maintenance, then an outdated app, then the login).
  *
- * An endpoint is registered with `open_route` or `login_route`: it names its fields (each a string
- * with a length limit; a missing field reads as "") and gives a handler that returns the endpoint's
- * own reply fields. The handler of a login route receives the player whose token was accepted.
+ * A route takes part by its options, made by `form_route`: it names its fields (each a string with a
+ * length limit; a missing field reads as "") and whether it needs a login. The frame's hook runs the
+ * checks before the handler, gives it `request.fields` and, on a login route, `request.player` (and
+ * `request.account`, the player's whole row, where the route asks for it); the handler returns the
+ * route's own reply fields, and the flags are added to them on the way out.
  */
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { now } from '../clock';
+import fp from 'fastify-plugin';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { RateLimit } from '../config';
 import { recent_service_state } from '../db/settings';
 import { authenticate, authenticate_seat, type Player, type SeatPlayer } from '../db/players';
-import type { Services } from '../services';
 import { count_hit } from '../db/limits';
 import { guard_of, is_storage_error } from '../db/storage_guard';
 
 export type Flag = 'true' | 'false';
 export type Reply = Record<string, unknown>;
 export type Fields = Record<string, string>;
+
+type FlagName = 'maintenance_mode' | 'app_update_available' | 'invalid_player_id';
 
 export function with_flags(reply: Reply, flags: Partial<Record<FlagName, Flag>> = {}): Reply {
   return {
@@ -28,44 +31,68 @@ export function with_flags(reply: Reply, flags: Partial<Record<FlagName, Flag>> 
   };
 }
 
-type FlagName = 'maintenance_mode' | 'app_update_available' | 'invalid_player_id';
-
 /** The longest value any field may have; a few fields allow less. */
 export const FIELD_MAX = 256;
 
-export interface RouteSpec {
-  path: string;
-  /** The endpoint's own fields (besides `app_version`, and `player_id` and `token` on login routes), with their longest length. */
+/**
+ * Which login a route needs: none; the few columns a seat at a table needs (most routes); or the player's
+ * whole row (the accounts, home and friends routes).
+ */
+export type LoginNeed = 'none' | 'seat' | 'account';
+
+export interface FormRoute {
+  /** The route's own fields (besides `app_version`, and `player_id` and `token` on login routes), with their longest length. */
   fields: Record<string, number>;
+  login: LoginNeed;
   rate_limit?: RateLimit;
   /** A field naming the account (an e-mail address): the limit is counted for it too. */
   rate_limit_account?: string;
 }
 
-export interface OpenContext {
-  fields: Fields;
-  now: number;
-  services: Services;
-  request: FastifyRequest;
+/** A route of the frame as the tests go through them all. */
+export interface FramedRoute extends FormRoute {
+  path: string;
 }
 
-export interface LoginContext<P = Player> extends OpenContext {
-  player: P;
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    form?: FormRoute;
+  }
+  interface FastifyRequest {
+    /** A form route's fields, each a string ("" when missing). */
+    fields: Fields;
+    /** On a login route: the player whose login was accepted. */
+    player: SeatPlayer;
+    /** On a route that asks for the whole row: the player's row. */
+    account: Player;
+  }
+  interface FastifyInstance {
+    /** Every route of the frame registered on the app, with its fields. */
+    form_routes: FramedRoute[];
+  }
 }
 
-type LoginCheck<P> = (db: Services['db'], player_id: string, token: string, now: number) => Promise<P | null>;
-
-function body_schema(route: RouteSpec, login: boolean) {
+function body_schema(route: FormRoute) {
   const properties: Record<string, { type: 'string'; maxLength: number }> = {
     app_version: { type: 'string', maxLength: 16 },
   };
-  if (login) {
+  if (route.login !== 'none') {
     properties.player_id = { type: 'string', maxLength: 20 };
     properties.token = { type: 'string', maxLength: 128 };
   }
   for (const [name, max] of Object.entries(route.fields))
     properties[name] = { type: 'string', maxLength: max };
   return { type: 'object', properties };
+}
+
+/** The options of a form route: its body schema and its part in the frame. */
+export function form_route(route: FormRoute) {
+  return { schema: { body: body_schema(route) }, config: { form: route } };
+}
+
+/** The same for a route whose fields are all of the usual length. */
+export function plain_form(field_names: string[], login: LoginNeed = 'seat') {
+  return form_route({ fields: Object.fromEntries(field_names.map((name) => [name, FIELD_MAX])), login });
 }
 
 function read_fields(body: unknown, names: string[]): Fields {
@@ -85,9 +112,9 @@ export function is_outdated(app_version: unknown, min_version: number): boolean 
   );
 }
 
-/** The first two checks, shared by the routes and the error handler: a reply when one decides. */
-export async function service_flags(services: Services, body: unknown): Promise<Reply | null> {
-  const state = await recent_service_state(services.db, now(), services.config.min_client_version);
+/** The first two checks, shared by the frame and the error handler: a reply when one decides. */
+export async function service_flags(app: FastifyInstance, body: unknown): Promise<Reply | null> {
+  const state = await recent_service_state(app.db, app.clock.now(), app.config.min_client_version);
   if (state.maintenance) return with_flags({}, { maintenance_mode: 'true' });
   const version =
     body && typeof body === 'object' ? (body as Record<string, unknown>).app_version : undefined;
@@ -95,113 +122,99 @@ export async function service_flags(services: Services, body: unknown): Promise<
   return null;
 }
 
-const registered = new WeakMap<FastifyInstance, (RouteSpec & { login: boolean })[]>();
-
-/** Every endpoint registered on an app through this frame, with its fields (tests go through all). */
-export function routes_of(app: FastifyInstance): (RouteSpec & { login: boolean })[] {
-  return registered.get(app) ?? [];
-}
-
-function register<P>(
-  app: FastifyInstance,
-  services: Services,
-  route: RouteSpec,
-  check: LoginCheck<P> | null,
-  handler: (context: LoginContext<P>) => Promise<Reply>,
-): void {
-  const login = check !== null;
-  const names = Object.keys(route.fields);
-  registered.set(app, [...routes_of(app), { ...route, login }]);
-  app.post(
-    route.path,
-    {
-      schema: { body: body_schema(route, login) },
-    },
-    async (request: FastifyRequest, reply: FastifyReply) => {
-      if (route.rate_limit && (await over_limit(services, route, request)))
-        return reply.code(429).send(with_flags({ reply: 'too many requests' }));
-      const refused = await service_flags(services, request.body);
-      if (refused) return reply.send(refused);
-      const fields = read_fields(request.body, login ? [...names, 'player_id', 'token'] : names);
-      let player: P | null = null;
-      if (check) {
-        player = await check(services.db, fields.player_id, fields.token, now());
-        if (!player) return reply.send(with_flags({}, { invalid_player_id: 'true' }));
-      }
-      const context = { fields, now: now(), services, request, player } as LoginContext<P>;
-      return reply.send(with_flags(await handler(context)));
-    },
-  );
-}
-
 /**
  * Counts the request against its route's limit, per client address (as the nearest trusted proxy saw it)
  * and per account; true when one of them is over it. Counted in the database, so every process shares it.
  */
-async function over_limit(services: Services, route: RouteSpec, request: FastifyRequest): Promise<boolean> {
+async function over_limit(app: FastifyInstance, route: FormRoute, request: FastifyRequest): Promise<boolean> {
   const limit = route.rate_limit;
   if (!limit) return false;
-  const keys = [`${route.path} address ${request.ip}`];
+  const path = request.routeOptions.url ?? '';
+  const keys = [`${path} address ${request.ip}`];
   const account = route.rate_limit_account ? read_fields(request.body, [route.rate_limit_account]) : null;
   const name = account ? Object.values(account)[0].trim().toLowerCase() : '';
-  if (name !== '') keys.push(`${route.path} account ${name}`);
+  if (name !== '') keys.push(`${path} account ${name}`);
   let over = false;
   for (const key of keys)
-    if ((await count_hit(services.db, key, limit.window_ms, now())) > limit.max) over = true;
+    if ((await count_hit(app.db, key, limit.window_ms, app.clock.now())) > limit.max) over = true;
   return over;
 }
 
-export function open_route(
-  app: FastifyInstance,
-  services: Services,
-  route: RouteSpec,
-  handler: (context: OpenContext) => Promise<Reply>,
-): void {
-  register(app, services, route, null, handler);
-}
+/** The frame's hooks and error handler, for every route of the app. */
+export const request_frame = fp(
+  async (app: FastifyInstance) => {
+    app.decorate('form_routes', [] as FramedRoute[]);
+    app.decorateRequest('fields', null as unknown as Fields);
+    app.decorateRequest('player', null as unknown as SeatPlayer);
+    app.decorateRequest('account', null as unknown as Player);
+    app.addHook('onRoute', (options) => {
+      const form = options.config?.form;
+      if (form && options.method === 'POST') app.form_routes.push({ ...form, path: options.url });
+    });
 
-export function login_route(
-  app: FastifyInstance,
-  services: Services,
-  route: RouteSpec,
-  handler: (context: LoginContext) => Promise<Reply>,
-): void {
-  register(app, services, route, authenticate, handler);
-}
+    // an empty POST is read as an empty form, so it meets the checks like any other
+    app.addHook('preValidation', async (request) => {
+      if (request.method === 'POST' && (request.body === undefined || request.body === null))
+        request.body = {};
+    });
 
-/** A login route of a table: the login check reads only what a seat needs of the player. */
-export function seat_login_route(
-  app: FastifyInstance,
-  services: Services,
-  route: RouteSpec,
-  handler: (context: LoginContext<SeatPlayer>) => Promise<Reply>,
-): void {
-  register(app, services, route, authenticate_seat, handler);
-}
-
-/**
- * Every refused request still gets one JSON object with the flags: a field too long or given twice,
- * a body that is not a form, too many requests. Only a fault of ours is a 500, and it is logged.
- */
-export function install_error_handler(app: FastifyInstance, services: Services): void {
-  app.setErrorHandler(
-    async (error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
-      const status =
-        error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-      if (is_storage_error(error) || guard_of(services.db)?.fault) {
-        // the disk no longer takes the writes: said loudly, and the server stops (see storage_guard)
-        request.log.error({ err: error }, 'a write to the database failed');
-        guard_of(services.db)?.fail(error);
-        return reply.code(503).send(with_flags({ reply: 'server error' }));
+    app.addHook('preHandler', async (request, reply) => {
+      const form = request.routeOptions.config.form;
+      if (!form) return;
+      if (form.rate_limit && (await over_limit(app, form, request)))
+        return reply.code(429).send(with_flags({ reply: 'too many requests' }));
+      const refused = await service_flags(app, request.body);
+      if (refused) return reply.send(refused);
+      const names = Object.keys(form.fields);
+      if (form.login === 'none') {
+        request.fields = read_fields(request.body, names);
+        return;
       }
-      if (status === 500) {
-        request.log.error(error);
-        return reply.code(500).send(with_flags({ reply: 'server error' }));
+      const fields = read_fields(request.body, [...names, 'player_id', 'token']);
+      request.fields = fields;
+      const now = app.clock.now();
+      if (form.login === 'account') {
+        const account = await authenticate(app.db, fields.player_id, fields.token, now);
+        if (!account) return reply.send(with_flags({}, { invalid_player_id: 'true' }));
+        request.account = account;
+        request.player = account;
+      } else {
+        const player = await authenticate_seat(app.db, fields.player_id, fields.token, now);
+        if (!player) return reply.send(with_flags({}, { invalid_player_id: 'true' }));
+        request.player = player;
       }
-      // only a field that failed its check leaves a read body behind to judge the flags by
-      const refused = error.validation ? await service_flags(services, request.body).catch(() => null) : null;
-      const reason = status === 429 ? 'too many requests' : 'invalid request';
-      return reply.code(status).send(refused ?? with_flags({ reply: reason }));
-    },
-  );
-}
+    });
+
+    // every reply of a form route carries the flags ("false" unless a check above decided)
+    app.addHook('preSerialization', async (request, _reply, payload) =>
+      request.routeOptions.config.form && payload && typeof payload === 'object'
+        ? with_flags(payload as Reply)
+        : payload,
+    );
+
+    // Every refused request still gets one JSON object with the flags: a field too long or given twice,
+    // a body that is not a form, too many requests. Only a fault of ours is a 500, and it is logged.
+    app.setErrorHandler(
+      async (error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
+        const status =
+          error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+        const guard = guard_of(app.db);
+        if (is_storage_error(error) || guard?.fault) {
+          // the disk no longer takes the writes: said loudly, and the server stops (see storage_guard)
+          request.log.error({ err: error }, 'a write to the database failed');
+          guard?.fail(error);
+          return reply.code(503).send(with_flags({ reply: 'server error' }));
+        }
+        if (status === 500) {
+          request.log.error(error);
+          return reply.code(500).send(with_flags({ reply: 'server error' }));
+        }
+        // only a field that failed its check leaves a read body behind to judge the flags by
+        const refused = error.validation ? await service_flags(app, request.body).catch(() => null) : null;
+        const reason = status === 429 ? 'too many requests' : 'invalid request';
+        return reply.code(status).send(refused ?? with_flags({ reply: reason }));
+      },
+    );
+  },
+  { name: 'request_frame', dependencies: ['server_basics'] },
+);

@@ -3,18 +3,27 @@
  * players who sat in it only. Anyone else is told nothing, not even that the match exists.
  */
 import type { FastifyInstance } from 'fastify';
-import type { GameContext } from '../game/context';
 import { match_history, recent_matches, sat_in } from '../game/history';
-import { game_route } from './game_frame';
+import { plain_form } from '../plugins/request_frame';
+import { game_handler } from './game_handler';
 
-export function register_history_routes(app: FastifyInstance, ctx: GameContext): void {
-  game_route(app, ctx, '/get_match_record.php', ['match_code'], true, async (fields, player) => {
-    const code = (fields.match_code ?? '').trim().toUpperCase();
-    if (!/^[A-Z0-9]{6}$/.test(code) || !(await sat_in(ctx.db, player.id, code))) return { reply: '' };
-    const record = await match_history(ctx.db, code);
-    return record ? { reply: 'success', match_record: record } : { reply: '' };
-  });
-  game_route(app, ctx, '/get_recent_matches.php', [], true, async (_fields, player) => ({
-    recent_matches: await recent_matches(ctx.db, player.id),
-  }));
+export async function history_routes(app: FastifyInstance): Promise<void> {
+  const ctx = app.match_server;
+  app.post(
+    '/get_match_record.php',
+    plain_form(['match_code']),
+    game_handler(async (fields, player) => {
+      const code = (fields.match_code ?? '').trim().toUpperCase();
+      if (!/^[A-Z0-9]{6}$/.test(code) || !(await sat_in(ctx.db, player.id, code))) return { reply: '' };
+      const record = await match_history(ctx.db, code);
+      return record ? { reply: 'success', match_record: record } : { reply: '' };
+    }),
+  );
+  app.post(
+    '/get_recent_matches.php',
+    plain_form([]),
+    game_handler(async (_fields, player) => ({
+      recent_matches: await recent_matches(ctx.db, player.id),
+    })),
+  );
 }

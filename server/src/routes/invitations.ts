@@ -1,18 +1,16 @@
 /** Sending and answering match invitations (the invitations stream lists them). */
 import type { FastifyInstance } from 'fastify';
 import { modes } from '../game/engine_port';
-import type { GameContext } from '../game/context';
 import { respond_to_invite, send_invite } from '../game/invitations';
-import { game_route } from './game_frame';
+import { plain_form } from '../plugins/request_frame';
+import { game_handler } from './game_handler';
 
-export function register_invitation_routes(app: FastifyInstance, ctx: GameContext): void {
-  game_route(
-    app,
-    ctx,
+export async function invitation_routes(app: FastifyInstance): Promise<void> {
+  const ctx = app.match_server;
+  app.post(
     '/send_match_invite.php',
-    ['invite_to', 'match_code', 'invite_all_online_players'],
-    true,
-    async (fields, player) => ({
+    plain_form(['invite_to', 'match_code', 'invite_all_online_players']),
+    game_handler(async (fields, player) => ({
       reply: await send_invite(
         ctx,
         player,
@@ -20,19 +18,17 @@ export function register_invitation_routes(app: FastifyInstance, ctx: GameContex
         fields.invite_to ?? '',
         fields.invite_all_online_players === 'true',
       ),
-    }),
+    })),
   );
 
-  game_route(
-    app,
-    ctx,
+  app.post(
     '/match_invite_response.php',
-    ['response', 'match_code'],
-    true,
-    async (fields, player) =>
+    plain_form(['response', 'match_code']),
+    game_handler(async (fields, player) =>
       respond_to_invite(ctx, player, fields.match_code ?? '', fields.response ?? '', (code) => {
         const record = ctx.store.get(code);
         return record ? { match_type: modes[record.type].type_name, min_skill: record.min_skill } : null;
       }),
+    ),
   );
 }

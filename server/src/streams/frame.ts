@@ -8,10 +8,8 @@
  * writes of one message, and joins them a turn later.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { now } from '../clock';
-import type { Db } from '../db/connect';
 import { authenticate_seat, type SeatPlayer } from '../db/players';
-import { subscribe } from './bus';
+import type { GameContext } from '../game/context';
 import { login_topic, newest_only } from './newest_only';
 
 export const INVALID_LOGIN_MESSAGE = { status: 'Invalid Player ID' };
@@ -79,15 +77,16 @@ function query_field(request: FastifyRequest, name: string): string {
 /** A server-sent events stream with the login in its address; a refused login gets one message and the end. */
 export function stream_route(
   app: FastifyInstance,
-  db: Db,
+  ctx: GameContext,
   path: string,
   open: (viewer: SeatPlayer, connection: StreamConnection) => void,
 ): void {
-  const newest = newest_only(path);
+  const { db, clock, bus } = ctx;
+  const newest = newest_only(bus, path);
   app.get(path, async (request: FastifyRequest, reply: FastifyReply) => {
     const player_id = query_field(request, 'player_id');
     const token = query_field(request, 'token');
-    const viewer = await authenticate_seat(db, player_id, token, now());
+    const viewer = await authenticate_seat(db, player_id, token, clock.now());
     reply.hijack();
     const raw = reply.raw;
     raw.writeHead(200, {
@@ -115,13 +114,13 @@ export function stream_route(
     };
     const recheck = async (): Promise<boolean> => {
       if (closed) return false;
-      const still = await authenticate_seat(db, player_id, token, now());
+      const still = await authenticate_seat(db, player_id, token, clock.now());
       if (!still && !closed) invalid();
       return still !== null;
     };
     // a newer stream of this kind of the same login ends this one; a newer login ends it at once
     closers.push(newest.opened(viewer.id, () => raw.end(REPLACED_RETRY)));
-    closers.push(subscribe(login_topic(viewer.id), () => void recheck().catch(() => undefined)));
+    closers.push(bus.subscribe_topic(login_topic(viewer.id), () => void recheck().catch(() => undefined)));
     const send_frame = (frame: StreamFrame): void => {
       if (closed || raw.writableEnded) return;
       const socket = raw.socket;

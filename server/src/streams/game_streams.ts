@@ -11,8 +11,8 @@ import { modes } from '../game/engine_port';
 import { is_live, seat_of, type MatchRecord } from '../game/match_record';
 import { seconds_left } from '../game/play';
 import { stream_frame, stream_route, type StreamConnection, type StreamFrame } from './frame';
-import type { PlayerInfo } from '../game/services';
-import { player_info } from '../game/services_real';
+import type { PlayerInfo } from '../game/accounts_port';
+import { player_info } from '../game/accounts';
 
 const READY_EVERY_MS = 2000;
 const TABLE_EVERY_MS = 1000;
@@ -78,7 +78,7 @@ export function register_game_streams(app: FastifyInstance, ctx: GameContext): v
     if (record) ctx.bus.publish(record.code, record.version);
   };
 
-  stream_route(app, ctx.db, '/check_if_players_ready.php', (viewer, connection) => {
+  stream_route(app, ctx, '/check_if_players_ready.php', (viewer, connection) => {
     const player = player_info(viewer);
     const opened = ctx.ready.opened(player.id);
     let sending = false;
@@ -94,7 +94,7 @@ export function register_game_streams(app: FastifyInstance, ctx: GameContext): v
         try {
           do {
             again = false;
-            const friends = await ctx.services.friends(player.id);
+            const friends = await ctx.accounts.friends(player.id);
             const record = ctx.store.match_of(player.id);
             const seated = record?.seats.flatMap((seat) => (seat ? [seat.player_id] : [])) ?? [];
             const ready = await ctx.ready.ready_among(seated);
@@ -168,7 +168,7 @@ export function register_game_streams(app: FastifyInstance, ctx: GameContext): v
   }, 60_000);
   app.addHook('onClose', async () => clearInterval(prune));
 
-  stream_route(app, ctx.db, '/update_table.php', (viewer, connection) => {
+  stream_route(app, ctx, '/update_table.php', (viewer, connection) => {
     const player = player_info(viewer);
     const send = (): void => {
       const record = ctx.store.match_of(player.id);

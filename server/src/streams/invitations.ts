@@ -6,13 +6,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { GameContext } from '../game/context';
 import { open_invitations } from '../game/invitations';
-import { player_topic, subscribe } from './bus';
+import { player_topic } from '../game/change_bus';
 import { stream_route } from './frame';
 
 export const INVITATIONS_INTERVAL_MS = 5000;
 
 export function register_invitations_stream(app: FastifyInstance, ctx: GameContext): void {
-  stream_route(app, ctx.db, '/match_invitations.php', (viewer, connection) => {
+  stream_route(app, ctx, '/match_invitations.php', (viewer, connection) => {
     let timer: NodeJS.Timeout | undefined;
     let sending = false;
     let again = false;
@@ -47,7 +47,7 @@ export function register_invitations_stream(app: FastifyInstance, ctx: GameConte
         timer = setTimeout(() => void send(), INVITATIONS_INTERVAL_MS);
       }
     };
-    const unsubscribe = subscribe(player_topic(viewer.id), () => void send());
+    const unsubscribe = ctx.bus.subscribe_topic(player_topic(viewer.id), () => void send());
     connection.on_close(() => {
       closed = true;
       clearTimeout(timer);
