@@ -7,7 +7,7 @@ import { promisify } from 'node:util';
 import {
   game_number,
   is_match_type,
-  modes,
+  match_types,
   new_engine_match,
   seat_on_turn,
   start_game,
@@ -99,7 +99,7 @@ export function friendly_settings(fields: Record<string, string | undefined>): F
   const min_skill = Number(fields.min_skill_level ?? '0');
   const turn_secs = Number(fields.max_seconds_to_play ?? '60');
   const password = fields.password ?? '';
-  if (!is_match_type(type) || modes[type].player_amount !== amount) return null;
+  if (!is_match_type(type) || match_types[type].player_amount !== amount) return null;
   if (!Number.isInteger(min_skill) || min_skill < 0 || min_skill > 6) return null;
   if (turn_secs !== 60 && turn_secs !== 90) return null;
   if (!/^[A-Za-z0-9]{0,20}$/.test(password)) return null;
@@ -194,7 +194,7 @@ export async function create_match(
   } else {
     chosen = settings;
   }
-  const info = modes[chosen.match_type];
+  const info = match_types[chosen.match_type];
   const seats: (Seat | null)[] = Array.from({ length: info.player_amount }, () => null);
   seats[0] = seat_from(player);
   const password_hash = await hash_password(chosen.password);
@@ -246,7 +246,9 @@ export type JoinReply =
 /** Seats can be taken while the match waits for its first game, and in get ups while seats wait to be refilled. */
 export function is_joinable(record: MatchRecord): boolean {
   if (!record.seats.includes(null)) return false;
-  return record.status === 'Open' || (record.status === 'Between' && modes[record.type].mode === 'get_ups');
+  return (
+    record.status === 'Open' || (record.status === 'Between' && match_types[record.type].mode === 'get_ups')
+  );
 }
 
 export async function join_match(
@@ -259,7 +261,7 @@ export async function join_match(
   if (await ctx.accounts.maintenance_soon(now)) return { reply: 'maintenance scheduled' };
   const record = await ctx.store.find(code.toUpperCase());
   if (!record || !is_live(record)) return { reply: '' };
-  const info = modes[record.type];
+  const info = match_types[record.type];
   const already = seat_of(record, player.id);
   if (already) {
     return {
@@ -361,7 +363,7 @@ export async function leave_match(
     }
     if (
       current.status === 'Between' &&
-      modes[current.type].mode === 'get_ups' &&
+      match_types[current.type].mode === 'get_ups' &&
       !current.seats.every(Boolean)
     ) {
       // a get-ups match waiting for newcomers loses one more seat to fill
@@ -468,7 +470,7 @@ export async function try_start(ctx: GameContext, code: string): Promise<void> {
   const ready = (seat: Seat | null): boolean => seat !== null && open_checks.has(seat.player_id);
   await ctx.store.change(code, (current) => {
     const all_ready = current.seats.every(ready);
-    const get_ups = modes[current.type].mode === 'get_ups';
+    const get_ups = match_types[current.type].mode === 'get_ups';
     const may_start =
       (current.status === 'Open' && all_ready) ||
       (current.status === 'Between' && (get_ups ? all_ready : current.seats.some(ready)));
@@ -558,7 +560,7 @@ export interface ListEntry {
 }
 
 const entry = (record: MatchRecord): ListEntry => ({
-  Type: modes[record.type].type_name,
+  Type: match_types[record.type].type_name,
   Skill: record.min_skill,
   Code: record.code,
 });

@@ -2,7 +2,7 @@
  * Whether a player sits in a match, for the friend lists' "In Match" and for the app's way back to its
  * table after a reload or a login on another device: read from the match server's store.
  */
-import { modes } from './engine_port';
+import { match_types } from './engine_port';
 import { is_live, seat_of } from './match_record';
 import type { MatchStore } from './match_store';
 
@@ -28,7 +28,7 @@ export function seated_match(store: MatchStore, player_id: number): SeatedMatch 
   const record = store.match_of(player_id);
   const seat = record && is_live(record) ? seat_of(record, player_id) : 0;
   if (!record || seat === 0) return null;
-  const info = modes[record.type];
+  const info = match_types[record.type];
   return {
     match_code: record.code,
     player_alias_number: seat,

@@ -1,6 +1,6 @@
 /** Sending and answering match invitations (the invitations stream lists them). */
 import type { FastifyInstance } from 'fastify';
-import { modes } from '../game/engine_port';
+import { match_types } from '../game/engine_port';
 import { respond_to_invite, send_invite } from '../game/invitations';
 import { plain_form } from '../plugins/request_frame';
 import { game_handler } from './game_handler';
@@ -27,7 +27,9 @@ export async function invitation_routes(app: FastifyInstance): Promise<void> {
     game_handler(async (fields, player) =>
       respond_to_invite(ctx, player, fields.match_code ?? '', fields.response ?? '', (code) => {
         const record = ctx.store.get(code);
-        return record ? { match_type: modes[record.type].type_name, min_skill: record.min_skill } : null;
+        return record
+          ? { match_type: match_types[record.type].type_name, min_skill: record.min_skill }
+          : null;
       }),
     ),
   );

@@ -1,6 +1,6 @@
 /** Creating, joining and leaving matches, and the join-match screen's lists, search and match information. */
 import type { FastifyInstance } from 'fastify';
-import { is_match_type, modes } from '../game/engine_port';
+import { is_match_type, match_types } from '../game/engine_port';
 import { create_match, friendly_settings, join_match, joinable, leave_match, page_of } from '../game/matches';
 import { is_live } from '../game/match_record';
 import { plain_form } from '../plugins/request_frame';
@@ -143,7 +143,7 @@ export async function match_routes(app: FastifyInstance): Promise<void> {
       }
       return {
         match_code: record.code,
-        match_type: modes[record.type].type_name,
+        match_type: match_types[record.type].type_name,
         min_skill_level: record.min_skill,
         match_has_password: record.password_hash !== '',
         player_data: record.seats.map((seat) =>

@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import type { GameContext } from '../game/context';
 import { try_start } from '../game/matches';
 import { ready_message, written_table, type WrittenTable } from '../game/views';
-import { modes } from '../game/engine_port';
+import { match_types } from '../game/engine_port';
 import { is_live, seat_of, type MatchRecord } from '../game/match_record';
 import { seconds_left } from '../game/play';
 import { stream_frame, stream_route, type StreamConnection, type StreamFrame } from './frame';
@@ -145,7 +145,7 @@ export function register_game_streams(app: FastifyInstance, ctx: GameContext): v
   }
   const written = new Map<string, Kept>();
   const table_frame = (record: MatchRecord, viewer: number): StreamFrame => {
-    const side = modes[record.type].teams ? seat_of(record, viewer) % 2 : 0;
+    const side = match_types[record.type].teams ? seat_of(record, viewer) % 2 : 0;
     const key = `${record.version}:${record.status}`;
     const slot = `${record.code}:${side}`;
     let kept = written.get(slot);
