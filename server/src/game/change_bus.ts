@@ -8,8 +8,8 @@
 import crypto from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import pg from 'pg';
-import { sql } from 'kysely';
 import type { Db } from '../db/connect';
+import { notify_each } from '../db/postgres';
 
 export type ChangeListener = (code: string, version: number) => void;
 
@@ -149,9 +149,7 @@ export async function postgres_bus(options: PostgresBusOptions): Promise<ChangeB
     const text = 'select pg_notify($1, payload) from unnest($2::text[]) as payload';
     const sent = client
       ? client.query(text, [CHANGE_CHANNEL, payloads])
-      : sql`select pg_notify(${CHANGE_CHANNEL}, payload) from unnest(${payloads}::text[]) as payload`.execute(
-          options.db,
-        );
+      : notify_each(options.db, CHANGE_CHANNEL, payloads);
     void sent
       .then(() => undefined, failed)
       .finally(() => {
