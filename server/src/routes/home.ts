@@ -5,7 +5,7 @@ import { FRIEND_SLOTS, friend_count, friend_rows, REQUEST_EXPIRE_DAYS, request_r
 import { energy_now, MAX_ENERGY } from '../progression/energy';
 import { held_packs, PACK_EXPIRY_DAYS, reward_video_pack, use_pack } from '../progression/packs';
 import { take_notices } from '../progression/notices';
-import { tournament_leaderboard, world_rankings } from '../progression/rankings';
+import { rankings_of, type Rankings } from '../progression/rankings';
 import { skill_level } from '../progression/skill';
 import { MATCH_TYPES, user_statistics } from '../progression/statistics';
 import {
@@ -26,7 +26,7 @@ export function wrapped<T>(rows: T[]): T[][] {
   return rows.length > 0 ? [rows] : [];
 }
 
-async function tournament_fields(db: Db, player_id: number, now: number) {
+async function tournament_fields(db: Db, rankings: Rankings, player_id: number, now: number) {
   await give_ended_prizes(db, now);
   const tournament = await current_tournament(db, now);
   if (!tournament) {
@@ -49,12 +49,19 @@ async function tournament_fields(db: Db, player_id: number, now: number) {
     tournament_ticket_cost: tournament.ticket_cost,
     tournament_timer: tournament_timer(tournament, now),
     tournament_type: MATCH_TYPES[tournament.match_type]?.name ?? '',
-    tournament_leaderboard: wrapped(await tournament_leaderboard(db, tournament.id, now)),
+    tournament_leaderboard: wrapped(await rankings.tournament(tournament.id, now)),
   };
 }
 
-export async function home_data(db: Db, store: MatchStore, player_id: number, now: number) {
-  const tournament = await tournament_fields(db, player_id, now);
+/** What the home data is read from: the database, the tables kept for a while, and who sits where. */
+interface HomeSources {
+  readonly db: Db;
+  readonly rankings: Rankings;
+  readonly store: MatchStore;
+}
+
+export async function home_data({ db, rankings, store }: HomeSources, player_id: number, now: number) {
+  const tournament = await tournament_fields(db, rankings, player_id, now);
   const player = await find_by_id(db, player_id);
   if (!player) throw new Error('the player of an accepted token is gone');
   const energy = energy_now(player, now);
@@ -69,7 +76,7 @@ export async function home_data(db: Db, store: MatchStore, player_id: number, no
     max_days_until_energy_packs_expire: PACK_EXPIRY_DAYS,
     tournament_tickets: player.tickets,
     ...tournament,
-    world_rankings: wrapped(await world_rankings(db, now)),
+    world_rankings: wrapped(await rankings.world(now)),
     friend_requests: wrapped(await request_rows(db, player_id, now)),
     friend_requests_expire_days: REQUEST_EXPIRE_DAYS,
     friends: await friend_rows(db, player_id, now, {
@@ -87,11 +94,11 @@ export async function home_data(db: Db, store: MatchStore, player_id: number, no
 
 export async function home_routes(app: FastifyInstance): Promise<void> {
   const { db, clock } = app;
-  const { store } = app.match_server;
+  const sources: HomeSources = { db, rankings: rankings_of(db), store: app.match_server.store };
   const login = () => form_route({ fields: {}, login: 'account' });
 
   app.post('/get_online_homepage_data.php', login(), async ({ account }) =>
-    home_data(db, store, account.id, clock.now()),
+    home_data(sources, account.id, clock.now()),
   );
 
   app.post('/reward_energy_pack.php', login(), async ({ account }) => ({
