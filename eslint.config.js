@@ -32,6 +32,12 @@ const outside_rules = {
   ],
 };
 
+/** The server's layers: the games and the database know nothing of the routes, streams and plugins above them. */
+const above_the_games = ['../routes/*', '../streams/*', '../plugins/*', '../app', '../main'];
+const server_layers = (message, groups) => ({
+  'no-restricted-imports': ['error', { patterns: [{ group: groups, message }] }],
+});
+
 export default tseslint.config(
   { ignores: ['node_modules', 'dist', 'dist-e2e', 'data', 'test-results', 'e2e/screenshots'] },
   js.configs.recommended,
@@ -59,5 +65,19 @@ export default tseslint.config(
     files: ['rules/**/*.ts'],
     languageOptions: { globals: {} },
     rules: outside_rules,
+  },
+  {
+    files: ['server/src/game/**/*.ts'],
+    ignores: ['server/src/game/**/*.test.ts'],
+    rules: server_layers('game/ imports no routes, streams or plugins.', above_the_games),
+  },
+  {
+    files: ['server/src/db/**/*.ts'],
+    ignores: ['server/src/db/**/*.test.ts'],
+    rules: server_layers('db/ imports nothing of the games, progression, routes, streams or plugins.', [
+      ...above_the_games,
+      '../game/*',
+      '../progression/*',
+    ]),
   },
 );

@@ -29,7 +29,7 @@ import {
   start_pool,
   type Fields,
 } from '../server/src/testing/matches';
-import { modes, is_match_type } from '../server/src/game/engine_port';
+import { match_types, is_match_type } from '../server/src/game/engine_port';
 
 function arg(name: string, fallback: number): number {
   const at = process.argv.indexOf(`--${name}`);
@@ -220,7 +220,7 @@ async function main(): Promise<void> {
   const type = arg('type', 3);
   const per_process = Math.max(4, arg('per-process', 1000));
   if (!is_match_type(type)) throw new Error('--type is a match type 1-8');
-  const seats = modes[type].player_amount;
+  const seats = match_types[type].player_amount;
   const matches = Math.floor(players_wanted / seats);
   console.log(`seeding ${matches * seats} players`);
   const pool = await start_pool(matches * seats);

@@ -4,7 +4,7 @@
  */
 import { Command, CommanderError, InvalidArgumentError } from 'commander';
 import { read_config } from './config';
-import { now } from './clock';
+import { server_clock } from './clock';
 import { open_db, type Db } from './db/connect';
 import { set_setting } from './db/settings';
 import { find_by_username } from './db/players';
@@ -14,6 +14,9 @@ import { add_notice } from './progression/notices';
 import { is_match_type, MATCH_TYPES } from './progression/statistics';
 import { MAX_ENERGY } from './progression/energy';
 import { match_history } from './game/history';
+
+/** The operator's own clock: the real time (the test hooks move only a running server's). */
+const { now } = server_clock();
 
 function whole(text: string): number {
   if (!/^\d{1,9}$/.test(text)) throw new InvalidArgumentError('a whole number is needed');

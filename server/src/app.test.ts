@@ -4,6 +4,8 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { build_server } from './app';
 import { read_config } from './config';
+import { auth, start_harness } from './testing/harness';
+import { friendly_fields } from './testing/matches';
 
 describe('the server', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-'));
@@ -32,5 +34,32 @@ describe('the server', () => {
     });
     expect(read_config({ PORT: 'nonsense' }).port).toBe(8080);
     expect(read_config({}).data_dir).toBe(path.resolve('./data'));
+  });
+});
+
+describe('two servers built in one process', () => {
+  it('share neither their clock nor who sits where', async () => {
+    const [one, two] = [await start_harness(), await start_harness()];
+    try {
+      const ann = await one.player('Ann');
+      const zed = await two.player('Zed');
+      // each database numbers its players from 1: the same id on each server
+      expect(zed.id).toBe(ann.id);
+      const moved = await one.post('/__test/clock', { advance_ms: String(3_600_000) });
+      const still = await two.post('/__test/clock', { advance_ms: '0' });
+      expect(Number(moved.body.now) - Number(still.body.now)).toBeGreaterThan(3_500_000);
+
+      const fields = Object.fromEntries(
+        Object.entries(friendly_fields(1, 2)).map(([name, value]) => [name, String(value)]),
+      );
+      expect((await one.post('/create_match.php', { ...auth(ann), ...fields })).body.reply).toBe('success');
+      expect((await one.post('/login_auth.php', auth(ann))).body.seated_match).toMatchObject({
+        player_alias_number: 1,
+      });
+      expect((await two.post('/login_auth.php', auth(zed))).body.seated_match).toBeNull();
+    } finally {
+      await one.close();
+      await two.close();
+    }
   });
 });

@@ -1,33 +1,27 @@
 /**
- * Builds the Fastify server: security headers, form bodies, the game API and its streams, the test
- * hooks when asked for, and the built app.
+ * Builds the Fastify server: its plugins (what the routes use: the settings, the clock, the database,
+ * the load guard, the request frame, the match server), then its routes by area, the test hooks when
+ * asked for, and the built app.
  */
 import fs from 'node:fs';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastify_static from '@fastify/static';
 import formbody from '@fastify/formbody';
-import sse from '@fastify/sse';
 import type { ServerConfig } from './config';
-import { open_db, type Db } from './db/connect';
-import { make_mailer } from './mail/send';
-import type { Services } from './services';
-import { install_error_handler, with_flags } from './http/frame';
-import { guard_of } from './db/storage_guard';
-import { install_security_headers } from './http/security_headers';
-import { install_load_guard } from './http/overload';
-import { register_account_routes } from './http/account';
-import { register_home_routes } from './http/home';
-import { register_friend_routes } from './http/friends';
-import { register_test_hooks } from './http/test_hooks';
-import { register_invitations_stream } from './streams/invitations';
-import { register_game_server } from './game/game_server';
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    /** The server's database, for the tests and tools that run beside it. */
-    velmora_db: Db;
-  }
-}
+import { server_basics } from './plugins/basics';
+import { request_frame } from './plugins/request_frame';
+import { install_security_headers } from './plugins/security_headers';
+import { load_guard_plugin } from './plugins/overload';
+import { match_server } from './plugins/match_server';
+import { account_routes } from './routes/accounts';
+import { home_routes } from './routes/home';
+import { friend_routes } from './routes/friends';
+import { match_routes } from './routes/matches';
+import { move_routes } from './routes/moves';
+import { invitation_routes } from './routes/invitations';
+import { history_routes } from './routes/history';
+import { stream_routes } from './routes/streams';
+import { test_hooks } from './routes/test_hooks';
 
 /** A form body is a handful of short fields; anything bigger is refused before it is read. */
 export const BODY_LIMIT = 16 * 1024;
@@ -72,36 +66,25 @@ export async function build_server(config: ServerConfig): Promise<FastifyInstanc
       : false,
   });
 
-  const db = await open_db({ ...config, background_checkpoints: true });
-  app.addHook('onClose', async () => db.destroy());
-  // the tests and the operator's tools reach the same database through the app
-  app.decorate('velmora_db', db);
-  const services: Services = { config, db, mail: make_mailer(config, app.log) };
-
-  // once the database file is found gone or unwritable nothing more is acknowledged
-  const guard = guard_of(db);
-  guard?.on_fault((fault) => app.log.fatal({ err: fault }, 'storage fault: the server stops'));
-  app.addHook('onRequest', async (_request, reply) => {
-    if (guard?.fault) return reply.code(503).send(with_flags({ reply: 'server error' }));
-  });
+  // what the routes use: the settings, the clock, the database, the mail, the load guard, the match server
+  await app.register(server_basics, { config });
   install_security_headers(app);
   // past its capacity the server refuses new work before the games in play suffer
-  install_load_guard(app, services);
+  await app.register(load_guard_plugin);
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
-  await app.register(sse);
-  // an empty POST is read as an empty form, so it meets the checks like any other
-  app.addHook('preValidation', async (request) => {
-    if (request.method === 'POST' && (request.body === undefined || request.body === null)) request.body = {};
-  });
-  install_error_handler(app, services);
+  await app.register(request_frame);
+  await app.register(match_server);
 
   app.get('/health', async () => ({ status: 'ok' }));
-  register_account_routes(app, services);
-  register_home_routes(app, services);
-  register_friend_routes(app, services);
-  register_invitations_stream(app, services);
-  if (config.test_hooks) register_test_hooks(app, services);
-  await register_game_server(app, services);
+  await app.register(account_routes);
+  await app.register(home_routes);
+  await app.register(friend_routes);
+  await app.register(match_routes);
+  await app.register(move_routes);
+  await app.register(invitation_routes);
+  await app.register(history_routes);
+  await app.register(stream_routes);
+  if (config.test_hooks) await app.register(test_hooks);
 
   if (fs.existsSync(config.app_dir)) {
     await app.register(fastify_static, {

@@ -1,20 +1,21 @@
 /**
- * The server's one clock. Every expiry, refill and deadline is read from here, so the test hooks can
- * move time forward for the whole server at once.
+ * A server's one clock. Every expiry, refill and deadline is read from it, so the test hooks can move
+ * time forward for the whole server at once; each server built has its own.
  */
-let offset_ms = 0;
-
-export function now(): number {
-  return Date.now() + offset_ms;
+export interface Clock {
+  now(): number;
+  /** Moves the clock forward (test hooks only). */
+  advance(ms: number): void;
 }
 
-/** Moves the clock forward (test hooks only). */
-export function advance_clock(ms: number): void {
-  offset_ms += ms;
-}
-
-export function reset_clock(): void {
-  offset_ms = 0;
+export function server_clock(): Clock {
+  let offset_ms = 0;
+  return {
+    now: () => Date.now() + offset_ms,
+    advance(ms) {
+      offset_ms += ms;
+    },
+  };
 }
 
 export const MINUTE = 60_000;

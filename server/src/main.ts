@@ -13,7 +13,7 @@ try {
 }
 // a database file gone or unwritable: the process ends with an error for its supervisor to start it again
 // (the log has said why; the moves acknowledged before are in the file)
-guard_of(app.velmora_db)?.on_fault(() => {
+guard_of(app.db)?.on_fault(() => {
   setTimeout(() => process.exit(1), 100);
 });
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

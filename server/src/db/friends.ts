@@ -3,8 +3,6 @@ import { DAY } from '../clock';
 import { in_transaction, type Db } from './connect';
 import { lock_players } from './players';
 import { ONLINE_WINDOW_MS } from './players';
-import { skill_level } from '../progression/skill';
-import { in_started_match } from '../game/presence';
 
 export const FRIEND_SLOTS = 50;
 export const REQUEST_EXPIRE_DAYS = 14;
@@ -154,8 +152,19 @@ export interface FriendRow {
   Online_Status_Weight: number;
 }
 
+/** What a friend row shows that the database does not hold: the level of some points, a seat in a match. */
+export interface FriendFacts {
+  skill_level(points: number): number;
+  in_started_match(player_id: number): boolean;
+}
+
 /** The friend list, by who became a friend first; the app sorts it by weight. */
-export async function friend_rows(db: Db, user: number, now: number): Promise<FriendRow[]> {
+export async function friend_rows(
+  db: Db,
+  user: number,
+  now: number,
+  facts: FriendFacts,
+): Promise<FriendRow[]> {
   const rows = await db
     .selectFrom('friendships')
     .innerJoin('players', (join) =>
@@ -183,12 +192,12 @@ export async function friend_rows(db: Db, user: number, now: number): Promise<Fr
     .orderBy('friendships.id')
     .execute();
   return rows.map((row) => {
-    const status = online_status(row.last_seen_at, now, in_started_match(row.player_id));
+    const status = online_status(row.last_seen_at, now, facts.in_started_match(row.player_id));
     return {
       Username: row.username,
       Id: row.id,
       Online_Status: status,
-      Skill_Level: skill_level(row.skill_points),
+      Skill_Level: facts.skill_level(row.skill_points),
       Online_Status_Weight: STATUS_WEIGHT[status],
     };
   });

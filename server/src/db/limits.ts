@@ -3,7 +3,6 @@
  * hits per key (a client address, an account, a player at a match) in a window that opens at the key's
  * first hit and lasts `window_ms`.
  */
-import { sql } from 'kysely';
 import type { Db } from './connect';
 
 /** Windows older than this are of no use any more and are cleared now and then. */
@@ -14,18 +13,31 @@ const CLEAR_EVERY = 200;
 /** Counts one hit of `key`; gives the hits of its window so far, this one included. */
 export async function count_hit(db: Db, key: string, window_ms: number, now: number): Promise<number> {
   const over = now - window_ms;
-  const { rows } = await sql<{ hits: number }>`
-    insert into limit_hits (key, window_start, hits) values (${key}, ${now}, 1)
-    on conflict (key) do update set
-      hits = case when limit_hits.window_start <= ${over} then 1 else limit_hits.hits + 1 end,
-      window_start = case when limit_hits.window_start <= ${over} then ${now} else limit_hits.window_start end
-    returning hits`.execute(db);
+  const row = await db
+    .insertInto('limit_hits')
+    .values({ key, window_start: now, hits: 1 })
+    .onConflict((conflict) =>
+      conflict.column('key').doUpdateSet((eb) => {
+        const window_over = eb('limit_hits.window_start', '<=', over);
+        return {
+          hits: eb
+            .case()
+            .when(window_over)
+            .then(1)
+            .else(eb('limit_hits.hits', '+', 1))
+            .end(),
+          window_start: eb.case().when(window_over).then(now).else(eb.ref('limit_hits.window_start')).end(),
+        };
+      }),
+    )
+    .returning('hits')
+    .executeTakeFirst();
   if (Math.random() * CLEAR_EVERY < 1)
     await db
       .deleteFrom('limit_hits')
       .where('window_start', '<', now - KEPT_MS)
       .execute();
-  return Number(rows[0]?.hits ?? 0);
+  return Number(row?.hits ?? 0);
 }
 
 /** A hit that turned out not to count (a right password): taken back from its window. */

@@ -1,5 +1,5 @@
 /** Players: accounts, login tokens, and the columns progression keeps on the player. */
-import { sql, type Selectable } from 'kysely';
+import type { Selectable } from 'kysely';
 import type { Db } from './connect';
 import type { PlayersTable } from './schema';
 import { same_hash, sha256 } from '../secrets';
@@ -50,11 +50,9 @@ export async function authenticate(
   token: string,
   now: number,
 ): Promise<Player | null> {
-  // every request asks this: written out, it spares building the query each time
-  return check_login(db, player_id, token, now, async (id) => {
-    const { rows } = await sql<Player>`select * from players where id = ${id}`.execute(db);
-    return rows[0];
-  });
+  return check_login(db, player_id, token, now, (id) =>
+    db.selectFrom('players').selectAll().where('id', '=', id).executeTakeFirst(),
+  );
 }
 
 /** What a seat at a table needs of its player. */
@@ -70,11 +68,13 @@ export async function authenticate_seat(
   token: string,
   now: number,
 ): Promise<SeatPlayer | null> {
-  return check_login(db, player_id, token, now, async (id) => {
-    const { rows } = await sql<SeatPlayer>`
-      select id, username, skill_points, token_hash, last_seen_at from players where id = ${id}`.execute(db);
-    return rows[0];
-  });
+  return check_login(db, player_id, token, now, (id) =>
+    db
+      .selectFrom('players')
+      .select(['id', 'username', 'skill_points', 'token_hash', 'last_seen_at'])
+      .where('id', '=', id)
+      .executeTakeFirst(),
+  );
 }
 
 export async function find_by_email(db: Db, email: string): Promise<Player | undefined> {
@@ -129,7 +129,11 @@ export async function insert_player(
  */
 export async function lock_players(trx: Db, ids: readonly number[]): Promise<void> {
   for (const id of [...new Set(ids)].sort((a, b) => a - b))
-    await sql`update players set id = id where id = ${id}`.execute(trx);
+    await trx
+      .updateTable('players')
+      .set((eb) => ({ id: eb.ref('id') }))
+      .where('id', '=', id)
+      .execute();
 }
 
 /**
@@ -137,13 +141,22 @@ export async function lock_players(trx: Db, ids: readonly number[]): Promise<voi
  * at `most`; gives whether it is locked now.
  */
 export async function count_failed_login(db: Db, player_id: number, most: number): Promise<boolean> {
-  const { rows } = await sql<{ locked: number }>`
-    update players
-    set failed_logins = failed_logins + 1,
-      locked = case when failed_logins + 1 >= ${most} then 1 else locked end
-    where id = ${player_id}
-    returning locked`.execute(db);
-  return Number(rows[0]?.locked ?? 1) === 1;
+  // (the new values are made from the row as it was: the count before this failure)
+  const row = await db
+    .updateTable('players')
+    .set((eb) => ({
+      failed_logins: eb('failed_logins', '+', 1),
+      locked: eb
+        .case()
+        .when('failed_logins', '>=', most - 1)
+        .then(1)
+        .else(eb.ref('locked'))
+        .end(),
+    }))
+    .where('id', '=', player_id)
+    .returning('locked')
+    .executeTakeFirst();
+  return Number(row?.locked ?? 1) === 1;
 }
 
 /** A login's new token replaces any other; false (and nothing written) when the account is locked. */
@@ -167,17 +180,25 @@ export async function take_reset_try(
   now: number,
   most: number,
 ): Promise<string | null> {
-  const { rows } = await sql<{ code_hash: string }>`
-    update reset_codes set wrong_tries = wrong_tries + 1
-    where player_id = ${player_id} and expires_at > ${now} and wrong_tries < ${most}
-    returning code_hash`.execute(db);
-  return rows[0]?.code_hash ?? null;
+  const row = await db
+    .updateTable('reset_codes')
+    .set((eb) => ({ wrong_tries: eb('wrong_tries', '+', 1) }))
+    .where('player_id', '=', player_id)
+    .where('expires_at', '>', now)
+    .where('wrong_tries', '<', most)
+    .returning('code_hash')
+    .executeTakeFirst();
+  return row?.code_hash ?? null;
 }
 
 /** A right code whose new password was refused: its try is given back. */
 export async function give_back_reset_try(db: Db, player_id: number): Promise<void> {
-  await sql`update reset_codes set wrong_tries = wrong_tries - 1
-    where player_id = ${player_id} and wrong_tries > 0`.execute(db);
+  await db
+    .updateTable('reset_codes')
+    .set((eb) => ({ wrong_tries: eb('wrong_tries', '-', 1) }))
+    .where('player_id', '=', player_id)
+    .where('wrong_tries', '>', 0)
+    .execute();
 }
 
 /**

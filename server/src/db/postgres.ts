@@ -1,6 +1,6 @@
 /** PostgreSQL, for when one machine is not enough (DATABASE_URL). Loaded only when that is set. */
 import pg from 'pg';
-import { Kysely, PostgresDialect } from 'kysely';
+import { Kysely, PostgresDialect, sql } from 'kysely';
 import type { Database } from './schema';
 
 export async function open_postgres(url: string): Promise<Kysely<Database>> {
@@ -11,4 +11,9 @@ export async function open_postgres(url: string): Promise<Kysely<Database>> {
   // and the next query opens a new one; unheard, its error would end the process
   pool.on('error', (error) => process.emitWarning(`an idle database connection ended: ${error.message}`));
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+}
+
+/** Sends each payload as a notice on the channel, in their order and in one transaction. */
+export async function notify_each(db: Kysely<Database>, channel: string, payloads: string[]): Promise<void> {
+  await sql`select pg_notify(${channel}, payload) from unnest(${payloads}::text[]) as payload`.execute(db);
 }

@@ -1,13 +1,15 @@
 /**
  * "Match M is at version V": every committed change of a match is published here and the streams listen.
- * In one process the bus is a map of listeners; across several processes on one PostgreSQL database the
- * same interface sits on LISTEN/NOTIFY.
+ * Beside the matches it carries "this topic changed" notices (a player's invitations and friends, a login
+ * replaced, a newer stream of a kind) from the requests to the streams that show them. In one process the
+ * bus is a map of listeners; across several processes on one PostgreSQL database the same interface sits
+ * on LISTEN/NOTIFY.
  */
 import crypto from 'node:crypto';
+import { EventEmitter } from 'node:events';
 import pg from 'pg';
-import { sql } from 'kysely';
 import type { Db } from '../db/connect';
-import { deliver_topic, relay_topics } from '../streams/bus';
+import { notify_each } from '../db/postgres';
 
 export type ChangeListener = (code: string, version: number) => void;
 
@@ -21,14 +23,25 @@ export interface ChangeBus {
   subscribe(code: string, listener: ChangeListener): () => void;
   /** Listens to every match (the invitations stream and the ready check of players in no match). */
   subscribe_all(listener: ChangeListener): () => void;
+  /** "This topic changed", for the streams of every process that listen to it. */
+  publish_topic(topic: string): void;
+  /** Listens to one topic; gives back the function that stops listening. */
+  subscribe_topic(topic: string, listener: () => void): () => void;
   /** Stops listening to other processes (when the server closes). */
   close(): Promise<void>;
+}
+
+/** The topic of everything one player's streams show about that player (invitations, friends). */
+export function player_topic(player_id: number): string {
+  return `player:${player_id}`;
 }
 
 /** The listeners of one process, and the delivery of a notice to them. */
 function local_listeners() {
   const by_match = new Map<string, Set<ChangeListener>>();
   const everyone = new Set<ChangeListener>();
+  const topics = new EventEmitter();
+  topics.setMaxListeners(0);
   return {
     /** Whether a stream of this process listens to the match. */
     watched: (code: string): boolean => by_match.has(code),
@@ -49,6 +62,13 @@ function local_listeners() {
       everyone.add(listener);
       return () => everyone.delete(listener);
     },
+    deliver_topic(topic: string): void {
+      topics.emit(topic);
+    },
+    subscribe_topic(topic: string, listener: () => void): () => void {
+      topics.on(topic, listener);
+      return () => topics.off(topic, listener);
+    },
   };
 }
 
@@ -58,6 +78,8 @@ export function in_process_bus(): ChangeBus {
     publish: local.deliver,
     subscribe: local.subscribe,
     subscribe_all: local.subscribe_all,
+    publish_topic: local.deliver_topic,
+    subscribe_topic: local.subscribe_topic,
     close: async () => {},
   };
 }
@@ -127,9 +149,7 @@ export async function postgres_bus(options: PostgresBusOptions): Promise<ChangeB
     const text = 'select pg_notify($1, payload) from unnest($2::text[]) as payload';
     const sent = client
       ? client.query(text, [CHANGE_CHANNEL, payloads])
-      : sql`select pg_notify(${CHANGE_CHANNEL}, payload) from unnest(${payloads}::text[]) as payload`.execute(
-          options.db,
-        );
+      : notify_each(options.db, CHANGE_CHANNEL, payloads);
     void sent
       .then(() => undefined, failed)
       .finally(() => {
@@ -157,7 +177,7 @@ export async function postgres_bus(options: PostgresBusOptions): Promise<ChangeB
     const rest = payload.slice(at);
     if (fields[1] === origin) return;
     if (fields[0] === 't' && fields.length === 2) {
-      deliver_topic(rest);
+      local.deliver_topic(rest);
       return;
     }
     if (fields[0] !== 'm' || fields.length < 4) return;
@@ -225,7 +245,6 @@ export async function postgres_bus(options: PostgresBusOptions): Promise<ChangeB
   };
 
   await connect();
-  const stop_relay = relay_topics((topic) => notify(`t|${origin}|${topic}`));
 
   return {
     publish(code, version, data = '', in_play = false) {
@@ -238,10 +257,14 @@ export async function postgres_bus(options: PostgresBusOptions): Promise<ChangeB
     },
     subscribe: local.subscribe,
     subscribe_all: local.subscribe_all,
+    publish_topic(topic) {
+      local.deliver_topic(topic);
+      notify(`t|${origin}|${topic}`);
+    },
+    subscribe_topic: local.subscribe_topic,
     async close() {
       closed = true;
       clearTimeout(retry_timer);
-      stop_relay();
       const last = client;
       client = null;
       await last?.end().catch(() => undefined);

@@ -3,7 +3,7 @@
  * timers and persistence; every decision about the game (the deal, the opener, whether a move is legal,
  * points, how a game ends, who gets up, whether the match goes on) is the engine's. What is kept here is
  * the engine's match as plain data, and the mapping between the app's words (match-type numbers, areas)
- * and the engine's (modes, sides).
+ * and the engine's (match_types, sides).
  */
 import type { DominoId } from '../../../rules/dominoes';
 import { first_deal_seed } from '../../../rules/fair_deal';
@@ -19,7 +19,7 @@ export type MatchType = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8;
 export type GameTypeClass =
   'quickplay' | 'six_love' | 'six_love_teams' | 'muggins' | 'get_ups' | 'first_to_five';
 
-export interface ModeInfo {
+export interface MatchTypeInfo {
   readonly mode: ModeName;
   readonly player_amount: 2 | 3 | 4;
   readonly teams: boolean;
@@ -35,7 +35,7 @@ function mode(
   mode: ModeName,
   player_amount: 2 | 3 | 4,
   game_type_class: GameTypeClass,
-): ModeInfo {
+): MatchTypeInfo {
   return {
     mode,
     player_amount,
@@ -46,8 +46,8 @@ function mode(
   };
 }
 
-/** The app's match-type numbers. */
-export const modes: Readonly<Record<MatchType, ModeInfo>> = {
+/** The app's match-type numbers and what each is (the engine's own modes are `rules/modes.ts`). */
+export const match_types: Readonly<Record<MatchType, MatchTypeInfo>> = {
   1: mode(1, 'quickplay', 2, 'quickplay'),
   2: mode(2, 'quickplay', 3, 'quickplay'),
   3: mode(3, 'quickplay', 4, 'quickplay'),
@@ -73,12 +73,14 @@ export interface EngineMatch {
   readonly match: Match | null;
 }
 
-export type Action =
+/** A move as the app asks for it, at an area of the table (the engine's own `Action` names a side). */
+export type TableMove =
   | { readonly kind: 'play'; readonly domino: DominoId; readonly area: CellId }
   | { readonly kind: 'draw' }
   | { readonly kind: 'pass' };
 
-export interface GameEnd {
+/** How a game ended, as the table and the match's figures need it (the engine's own is `GameEnd`). */
+export interface FinishedGame {
   readonly blocked: boolean;
   /** The seat that won the game, 0 for a drawn game (or a muggins target reached in play). */
   readonly winner: number;
@@ -94,12 +96,13 @@ export interface GameEnd {
   readonly match_losers: readonly number[];
 }
 
-export type ApplyOutcome =
+/** A table move applied by the engine: the next match and how the game stands, or why it was refused. */
+export type MoveOutcome =
   | {
       readonly ok: true;
       readonly match: EngineMatch;
       readonly event: 'played' | 'drew' | 'passed';
-      readonly end: GameEnd | null;
+      readonly end: FinishedGame | null;
     }
   | { readonly ok: false; readonly refusal: MoveRefusal | 'wrong_area' | 'no_game' | string };
 
@@ -116,7 +119,7 @@ export function game_number(engine: EngineMatch): number {
  * got up. Null when the engine refuses (which the seats the server keeps never give it cause to).
  */
 export function start_game(engine: EngineMatch, names: readonly string[]): EngineMatch | null {
-  const info = modes[engine.type];
+  const info = match_types[engine.type];
   if (engine.match === null) {
     const made = new_match(
       {
@@ -171,7 +174,7 @@ function side_for_area(match: Match, area: CellId): Side | null {
   return next_cell(side, side === 'left' ? game.left_used : game.right_used) === area ? side : null;
 }
 
-export function apply_action(engine: EngineMatch, seat: number, action: Action): ApplyOutcome {
+export function apply_action(engine: EngineMatch, seat: number, action: TableMove): MoveOutcome {
   const match = engine.match;
   if (!match || match.phase !== 'playing') return { ok: false, refusal: 'no_game' };
   let applied;
@@ -200,10 +203,10 @@ export function apply_action(engine: EngineMatch, seat: number, action: Action):
   };
 }
 
-function game_end(type: MatchType, match: Match, events: readonly MatchEvent[]): GameEnd | null {
+function game_end(type: MatchType, match: Match, events: readonly MatchEvent[]): FinishedGame | null {
   const result = match.result;
   if (match.phase === 'playing' || !result) return null;
-  const muggins = modes[type].mode === 'muggins';
+  const muggins = match_types[type].mode === 'muggins';
   return {
     blocked: result.by === 'blocked',
     winner: result.winner,

@@ -5,7 +5,7 @@
  */
 import type { Db } from '../db/connect';
 import type { HistoryGame, HistoryMove, HistoryResult, MatchHistory } from '../../../rules/match_history';
-import { modes } from './engine_port';
+import { match_types } from './engine_port';
 import { is_live, type MatchRecord } from './match_record';
 
 /** How many finished matches a player's list shows. */
@@ -67,7 +67,7 @@ export async function match_history(db: Db, code: string): Promise<MatchHistory 
     }
   }
   if (games.size === 0) return null;
-  const info = modes[record.type];
+  const info = match_types[record.type];
   const played_out = record.status === 'Ended' && record.engine.match?.phase === 'match_over';
   return {
     code: record.code,
@@ -128,7 +128,7 @@ export async function recent_matches(db: Db, player_id: number): Promise<RecentM
     return {
       match_code: record.code,
       match_type: record.type,
-      type_name: modes[record.type].type_name,
+      type_name: match_types[record.type].type_name,
       status: played_out ? 'Ended' : 'Cancelled',
       ended_at: Number(row.updated_at),
     };

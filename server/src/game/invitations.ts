@@ -5,11 +5,10 @@
  * at most one open invitation to a match, however many ways it was sent.
  */
 import type { GameContext } from './context';
-import { player_topic, publish } from '../streams/bus';
+import { player_topic } from './change_bus';
 import { is_joinable } from './matches';
 import { is_live, seat_of } from './match_record';
-import type { PlayerInfo } from './services';
-import type { Services } from '../services';
+import type { PlayerInfo } from './accounts_port';
 
 export const INVITE_MS = 5 * 60 * 1000;
 const INVITE_ALL_EVERY_MS = 5 * 60 * 1000;
@@ -20,24 +19,6 @@ export interface Invitation {
   readonly from_name: string;
   readonly match_code: string;
   readonly at: number;
-}
-
-type InvitationRow = { invite_from: string; match_code: string };
-
-/** What the invitations stream shows a viewer, by server (set when its match server starts). */
-const open_lists = new WeakMap<Services, (player_id: number) => Promise<InvitationRow[]>>();
-
-export async function invitation_list(server: Services, player_id: number): Promise<InvitationRow[]> {
-  return (await open_lists.get(server)?.(player_id)) ?? [];
-}
-
-export function serve_invitation_list(ctx: GameContext): void {
-  open_lists.set(ctx.server, async (player_id) =>
-    (await open_invitations(ctx, player_id)).map((invite) => ({
-      invite_from: invite.from_name,
-      match_code: invite.match_code,
-    })),
-  );
 }
 
 function still_open(ctx: GameContext, match_code: string): boolean {
@@ -90,7 +71,7 @@ async function add(ctx: GameContext, invite: Invitation): Promise<boolean> {
     })
     .execute();
   // the invitations stream of the invited player sends at once
-  publish(player_topic(invite.to));
+  ctx.bus.publish_topic(player_topic(invite.to));
   return true;
 }
 
@@ -140,21 +121,21 @@ export async function send_invite(
   const now = ctx.clock.now();
   if (all) {
     if (!(await claim_invite_all(ctx, record.code, now))) return 'invites sent already';
-    const online = await ctx.services.online_players(now, INVITE_ALL_MOST * 4);
+    const online = await ctx.accounts.online_players(now, INVITE_ALL_MOST * 4);
     let sent = 0;
     for (const player of online) {
       if (sent >= INVITE_ALL_MOST) break;
       if (player.id === sender.id) continue;
       const seated = ctx.store.match_of(player.id);
       if (seated && is_live(seated) && seat_of(seated, player.id) !== 0) continue;
-      if ((await ctx.services.invite_setting(player.id)) !== 'all_players') continue;
+      if ((await ctx.accounts.invite_setting(player.id)) !== 'all_players') continue;
       if (await add(ctx, { to: player.id, from_name: sender.username, match_code: record.code, at: now }))
         sent++;
     }
     return 'online players invites processed';
   }
-  const friend = await ctx.services.player_by_name(invite_to);
-  if (!friend || friend.id === sender.id || !(await ctx.services.are_friends(sender.id, friend.id)))
+  const friend = await ctx.accounts.player_by_name(invite_to);
+  if (!friend || friend.id === sender.id || !(await ctx.accounts.are_friends(sender.id, friend.id)))
     return '';
   const first = await ctx.db
     .insertInto('invites_sent')

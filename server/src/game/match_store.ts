@@ -6,12 +6,12 @@
  * change made on a stale copy fails its version check and is judged again on the reloaded record, and a
  * change refused on a copy that turns out stale is judged again too.
  */
-import { sql } from 'kysely';
-import { sqlite_file, type Db } from '../db/connect';
+import type { Db } from '../db/connect';
+import { insert_log_rows, match_row_writer, update_match_row, type MatchRowChange } from '../db/match_rows';
 import { guard_of } from '../db/storage_guard';
 import type { ChangeBus } from './change_bus';
 import { is_live, seat_of, type MatchRecord } from './match_record';
-import { has_rows, log_in, log_on_file, type MatchLog } from './move_log';
+import { has_rows, type MatchLog } from './move_log';
 
 export interface MatchStore {
   get(code: string): MatchRecord | undefined;
@@ -205,50 +205,15 @@ export async function open_match_store(db: Db, bus: ChangeBus, shared = false): 
     if (guard && !guard.intact()) throw guard.fault ?? new Error('the database file is gone');
   };
 
-  // on SQLite a change is written by its own prepared statement, straight to the file, when no transaction
-  // is open there (one would take it in): Kysely's building and queueing of the query cost about as much
-  // as running it
-  const file = sqlite_file(db);
-  const update_on_file = file?.prepare(
-    'update matches set version = ?, live = ?, data = ?, updated_at = ? where code = ? and version = ?',
-  );
-
-  const write_log_on_file = file ? log_on_file(file) : null;
-
-  /** The record and its log rows in one transaction; the rows go only with the record. */
-  const write_with_log = async (
-    record: MatchRecord,
-    from_version: number,
-    live: number,
-    data: string,
-    log: MatchLog,
-  ) => {
-    const code = record.code;
-    if (file && update_on_file && write_log_on_file && !file.inTransaction) {
-      const written = file.transaction(() => {
-        const changes = update_on_file.run(
-          record.version,
-          live,
-          data,
-          record.touched_at,
-          code,
-          from_version,
-        ).changes;
-        if (changes === 1) write_log_on_file(code, log);
-        return changes;
-      })();
-      if (written !== 1) throw version_conflict(code);
-      return;
-    }
-    await db.transaction().execute(async (trx) => {
-      const result = await sql`
-        update matches
-        set version = ${record.version}, live = ${live}, data = ${data}, updated_at = ${record.touched_at}
-        where code = ${code} and version = ${from_version}`.execute(trx);
-      if (Number(result.numAffectedRows) !== 1) throw version_conflict(code);
-      await log_in(trx, code, log);
-    });
-  };
+  const row_writer = match_row_writer(db);
+  const change_of = (record: MatchRecord, from_version: number, data: string): MatchRowChange => ({
+    code: record.code,
+    from_version,
+    version: record.version,
+    live: is_live(record) ? 1 : 0,
+    data,
+    updated_at: record.touched_at,
+  });
 
   /**
    * A change that moves players or writes more than its record is one transaction: the record (over the
@@ -264,14 +229,10 @@ export async function open_match_store(db: Db, bus: ChangeBus, shared = false): 
       .transaction()
       .execute(async (trx) => {
         const data = JSON.stringify(record);
-        const result = await sql`
-        update matches
-        set version = ${record.version}, live = ${is_live(record) ? 1 : 0}, data = ${data},
-          updated_at = ${record.touched_at}
-        where code = ${record.code} and version = ${from.version}`.execute(trx);
-        if (Number(result.numAffectedRows) !== 1) throw version_conflict(record.code);
+        if (!(await update_match_row(trx, change_of(record, from.version, data))))
+          throw version_conflict(record.code);
         await write_seats(trx, record.code, seated(from), seated(record));
-        if (has_rows(log)) await log_in(trx, record.code, log);
+        if (has_rows(log)) await insert_log_rows(trx, record.code, log);
         if (effect) await effect(trx);
         return data;
       })
@@ -280,35 +241,14 @@ export async function open_match_store(db: Db, bus: ChangeBus, shared = false): 
         return data;
       });
 
-  /** Gives back the JSON written, which the notice to other processes carries as it is. */
+  /**
+   * The record over the version the change was made from, and its log's rows in the same commit. Gives back
+   * the JSON written, which the notice to other processes carries as it is.
+   */
   const write = async (record: MatchRecord, from_version: number, log?: MatchLog): Promise<string> => {
-    // one statement is its own transaction: it writes only over the version the change was made from
-    // (written out, which spares building the query at every move)
-    const live = is_live(record) ? 1 : 0;
     const data = JSON.stringify(record);
-    if (has_rows(log)) {
-      await write_with_log(record, from_version, live, data, log);
-      storage_checked();
-      return data;
-    }
-    let written: number;
-    if (file && update_on_file && !file.inTransaction) {
-      written = update_on_file.run(
-        record.version,
-        live,
-        data,
-        record.touched_at,
-        record.code,
-        from_version,
-      ).changes;
-    } else {
-      const result = await sql`
-        update matches
-        set version = ${record.version}, live = ${live}, data = ${data}, updated_at = ${record.touched_at}
-        where code = ${record.code} and version = ${from_version}`.execute(db);
-      written = Number(result.numAffectedRows);
-    }
-    if (written !== 1) throw version_conflict(record.code);
+    if (!(await row_writer.write(change_of(record, from_version, data), log)))
+      throw version_conflict(record.code);
     storage_checked();
     return data;
   };
@@ -422,10 +362,6 @@ export async function open_match_store(db: Db, bus: ChangeBus, shared = false): 
 }
 
 export async function code_taken(db: Db, code: string): Promise<boolean> {
-  const row = await db
-    .selectFrom('matches')
-    .select(sql<number>`1`.as('one'))
-    .where('code', '=', code)
-    .executeTakeFirst();
+  const row = await db.selectFrom('matches').select('code').where('code', '=', code).executeTakeFirst();
   return row !== undefined;
 }

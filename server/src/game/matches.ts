@@ -7,7 +7,7 @@ import { promisify } from 'node:util';
 import {
   game_number,
   is_match_type,
-  modes,
+  match_types,
   new_engine_match,
   seat_on_turn,
   start_game,
@@ -28,7 +28,7 @@ import {
 } from './match_record';
 import { deal_commitment, engine_state, SEED_BYTES, TEST_COMMITMENT } from '../../../rules/fair_deal';
 import type { RandomState } from '../../../rules/random';
-import type { PlayerInfo } from './services';
+import type { PlayerInfo } from './accounts_port';
 import { get_setting } from '../db/settings';
 import { ONLINE_WINDOW_MS } from '../db/players';
 import type { Db } from '../db/connect';
@@ -84,7 +84,7 @@ async function password_judged(
   now: number,
 ): Promise<boolean> {
   if (record.password_hash === '') return true;
-  const limit = ctx.server.config.rate_limits.match_password;
+  const limit = ctx.config.rate_limits.match_password;
   const key = `match password ${player.id} ${record.code}`;
   if ((await count_hit(ctx.db, key, limit.window_ms, now)) > limit.max) return false;
   if (!(await password_matches(record.password_hash, given))) return false;
@@ -99,7 +99,7 @@ export function friendly_settings(fields: Record<string, string | undefined>): F
   const min_skill = Number(fields.min_skill_level ?? '0');
   const turn_secs = Number(fields.max_seconds_to_play ?? '60');
   const password = fields.password ?? '';
-  if (!is_match_type(type) || modes[type].player_amount !== amount) return null;
+  if (!is_match_type(type) || match_types[type].player_amount !== amount) return null;
   if (!Number.isInteger(min_skill) || min_skill < 0 || min_skill > 6) return null;
   if (turn_secs !== 60 && turn_secs !== 90) return null;
   if (!/^[A-Za-z0-9]{0,20}$/.test(password)) return null;
@@ -110,9 +110,6 @@ export function friendly_settings(fields: Record<string, string | undefined>): F
   if (type === 7 && ![2, 5, 10].includes(max_score)) return null;
   return { match_type: type, min_skill, password, turn_secs, max_score };
 }
-
-/** The seed set by the test hook, and how many matches have dealt from it since. */
-let seeded = { text: '', count: 0 };
 
 /**
  * Each match's deals come from its own seed: 32 random bytes, sealed by a commitment the table shows from
@@ -129,7 +126,11 @@ async function next_seed(
       seal: (code) => ({ commitment: deal_commitment(seed, code)!, seed }),
     };
   }
-  if (text !== seeded.text) seeded = { text, count: 0 };
+  const seeded = ctx.test_deals;
+  if (text !== seeded.text) {
+    seeded.text = text;
+    seeded.count = 0;
+  }
   const engine = (Number(text) + seeded.count++) >>> 0;
   return { engine, seal: () => ({ commitment: TEST_COMMITMENT, seed: String(engine) }) };
 }
@@ -165,7 +166,7 @@ const SEAT_TRIES = 5;
 const take_energy =
   (ctx: GameContext, player_id: number) =>
   async (trx: Db): Promise<void> => {
-    if (!(await ctx.services.take_energy(player_id, trx))) throw new ChangeRefused('energy');
+    if (!(await ctx.accounts.take_energy(player_id, trx))) throw new ChangeRefused('energy');
   };
 
 export type CreateReply =
@@ -178,11 +179,11 @@ export async function create_match(
   settings: FriendlySettings | 'tournament',
 ): Promise<CreateReply> {
   const now = ctx.clock.now();
-  if (await ctx.services.maintenance_soon(now)) return { reply: 'maintenance scheduled' };
+  if (await ctx.accounts.maintenance_soon(now)) return { reply: 'maintenance scheduled' };
   let chosen: FriendlySettings;
   let tournament_id: number | null = null;
   if (settings === 'tournament') {
-    const tournament = await ctx.services.tournament_for(player.id, now);
+    const tournament = await ctx.accounts.tournament_for(player.id, now);
     if (tournament === null || tournament === 'ended' || !is_match_type(tournament.match_type)) {
       return { reply: '' };
     }
@@ -193,7 +194,7 @@ export async function create_match(
   } else {
     chosen = settings;
   }
-  const info = modes[chosen.match_type];
+  const info = match_types[chosen.match_type];
   const seats: (Seat | null)[] = Array.from({ length: info.player_amount }, () => null);
   seats[0] = seat_from(player);
   const password_hash = await hash_password(chosen.password);
@@ -245,7 +246,9 @@ export type JoinReply =
 /** Seats can be taken while the match waits for its first game, and in get ups while seats wait to be refilled. */
 export function is_joinable(record: MatchRecord): boolean {
   if (!record.seats.includes(null)) return false;
-  return record.status === 'Open' || (record.status === 'Between' && modes[record.type].mode === 'get_ups');
+  return (
+    record.status === 'Open' || (record.status === 'Between' && match_types[record.type].mode === 'get_ups')
+  );
 }
 
 export async function join_match(
@@ -255,10 +258,10 @@ export async function join_match(
   password: string,
 ): Promise<JoinReply> {
   const now = ctx.clock.now();
-  if (await ctx.services.maintenance_soon(now)) return { reply: 'maintenance scheduled' };
+  if (await ctx.accounts.maintenance_soon(now)) return { reply: 'maintenance scheduled' };
   const record = await ctx.store.find(code.toUpperCase());
   if (!record || !is_live(record)) return { reply: '' };
-  const info = modes[record.type];
+  const info = match_types[record.type];
   const already = seat_of(record, player.id);
   if (already) {
     return {
@@ -270,7 +273,7 @@ export async function join_match(
   }
   if (!is_joinable(record)) return { reply: '' };
   if (record.tournament_id !== null) {
-    const open = await ctx.services.tournament_match_open(record.tournament_id, player.id, now);
+    const open = await ctx.accounts.tournament_match_open(record.tournament_id, player.id, now);
     if (open === 'ended') return { reply: 'tournament ended' };
     if (open === 'closed') return { reply: '' };
   }
@@ -336,7 +339,7 @@ export async function leave_match(
     status: string;
     cancelled: MatchRecord | null;
   }
-  const refund = (trx: Db) => ctx.services.refund_energy(player.id, trx);
+  const refund = (trx: Db) => ctx.accounts.refund_energy(player.id, trx);
   const result = await ctx.store.change<Left>(record.code, (current) => {
     const s = seat_of(current, player.id);
     if (s === 0 || !is_live(current) || (which?.only_open && current.status !== 'Open'))
@@ -360,7 +363,7 @@ export async function leave_match(
     }
     if (
       current.status === 'Between' &&
-      modes[current.type].mode === 'get_ups' &&
+      match_types[current.type].mode === 'get_ups' &&
       !current.seats.every(Boolean)
     ) {
       // a get-ups match waiting for newcomers loses one more seat to fill
@@ -446,7 +449,7 @@ export async function record_cancel(
 ): Promise<void> {
   const player = record.seats[seat - 1];
   if (!player) return;
-  await ctx.services.record_match_result(
+  await ctx.accounts.record_match_result(
     record.type,
     record.tournament_id,
     [{ player_id: player.player_id, outcome: 'left' }],
@@ -467,7 +470,7 @@ export async function try_start(ctx: GameContext, code: string): Promise<void> {
   const ready = (seat: Seat | null): boolean => seat !== null && open_checks.has(seat.player_id);
   await ctx.store.change(code, (current) => {
     const all_ready = current.seats.every(ready);
-    const get_ups = modes[current.type].mode === 'get_ups';
+    const get_ups = match_types[current.type].mode === 'get_ups';
     const may_start =
       (current.status === 'Open' && all_ready) ||
       (current.status === 'Between' && (get_ups ? all_ready : current.seats.some(ready)));
@@ -557,7 +560,7 @@ export interface ListEntry {
 }
 
 const entry = (record: MatchRecord): ListEntry => ({
-  Type: modes[record.type].type_name,
+  Type: match_types[record.type].type_name,
   Skill: record.min_skill,
   Code: record.code,
 });

@@ -6,12 +6,12 @@ import { is_cell_id, type CellId } from '../../../rules/placement';
 import {
   apply_action,
   game_number,
-  modes,
+  match_types,
   seat_hand,
   seat_on_turn,
-  type Action,
+  type TableMove,
   type EngineMatch,
-  type GameEnd,
+  type FinishedGame,
 } from './engine_port';
 import { history_result } from '../../../rules/match_history';
 import { numbered, type NewRow } from './move_log';
@@ -19,8 +19,7 @@ import type { GameContext } from './context';
 import type { Db } from '../db/connect';
 import { cancel, record_cancel } from './matches';
 import { seat_of, type GameOutcome, type MatchRecord, type TableMessage } from './match_record';
-import type { MatchResultEntry, PlayerInfo } from './services';
-import { guard_of } from '../http/overload';
+import type { MatchResultEntry, PlayerInfo } from './accounts_port';
 
 /** Table messages kept for a reconnecting viewer; older ones have long been shown. */
 const KEPT_MESSAGES = 20;
@@ -32,7 +31,7 @@ export type MoveRequest =
   | { readonly kind: 'draw' }
   | { readonly kind: 'pass' };
 
-function action_of(request: MoveRequest): Action | null {
+function action_of(request: MoveRequest): TableMove | null {
   if (request.kind !== 'play') return request;
   if (!is_cell_id(request.area) || !/^[0-6]{2}$/.test(request.domino_id)) return null;
   return { kind: 'play', domino: request.domino_id, area: request.area as CellId };
@@ -85,7 +84,7 @@ export async function make_move(
     };
     let reply: MoveReply = 'success';
     if (outcome.end) {
-      next = end_game(next, outcome.end, now);
+      next = with_game_end(next, outcome.end, now);
       if (outcome.end.blocked && outcome.event === 'passed') reply = 'blocked';
     }
     const end = outcome.end;
@@ -108,7 +107,7 @@ function log_rows(
   before: MatchRecord,
   after: EngineMatch,
   seat: number,
-  action: Action,
+  action: TableMove,
   now: number,
 ): NewRow[] {
   const number = game_number(after);
@@ -129,8 +128,8 @@ function log_rows(
   return rows;
 }
 
-function end_game(record: MatchRecord, end: GameEnd, now: number): MatchRecord {
-  const info = modes[record.type];
+function with_game_end(record: MatchRecord, end: FinishedGame, now: number): MatchRecord {
+  const info = match_types[record.type];
   const names = record.seats.map((seat) => seat?.username ?? '');
   // in get ups the losers of a game are those who got up; elsewhere the losers of the match, at its end
   const losers = info.mode === 'get_ups' ? end.got_up : end.match_losers;
@@ -168,7 +167,12 @@ function end_game(record: MatchRecord, end: GameEnd, now: number): MatchRecord {
  * At a match's end: its winners win and its losers lose; a player it names as neither (a six love match
  * left at one game each, a player out of love who did not win) counts nothing.
  */
-async function record_match_end(ctx: GameContext, record: MatchRecord, end: GameEnd, trx: Db): Promise<void> {
+async function record_match_end(
+  ctx: GameContext,
+  record: MatchRecord,
+  end: FinishedGame,
+  trx: Db,
+): Promise<void> {
   const entries = record.seats.flatMap((seat, i): MatchResultEntry[] => {
     if (!seat) return [];
     if (end.match_winners.includes(i + 1)) return [{ player_id: seat.player_id, outcome: 'won' }];
@@ -176,14 +180,14 @@ async function record_match_end(ctx: GameContext, record: MatchRecord, end: Game
     return [];
   });
   if (entries.length > 0)
-    await ctx.services.record_match_result(record.type, record.tournament_id, entries, trx);
+    await ctx.accounts.record_match_result(record.type, record.tournament_id, entries, trx);
 }
 
 /** The turn time ran out: the match is cancelled and the player on turn counts a loss. */
 export async function expire_turns(ctx: GameContext): Promise<void> {
   const now = ctx.clock.now();
   // a move the server took in before the deadline but has not handled yet still counts (see overload.ts)
-  const guard = guard_of(ctx.server);
+  const guard = ctx.turns;
   const ran_out = (record: MatchRecord): boolean =>
     record.status === 'Started' &&
     record.turn_deadline !== null &&

@@ -1,8 +1,10 @@
 /**
  * Whether a player sits in a match, for the friend lists' "In Match" and for the app's way back to its
- * table after a reload or a login on another device. The match server answers both once it runs; until
- * then nobody is in a match.
+ * table after a reload or a login on another device: read from the match server's store.
  */
+import { match_types } from './engine_port';
+import { is_live, seat_of } from './match_record';
+import type { MatchStore } from './match_store';
 
 /** The live match a player is seated in, as the app enters it: its code, the player's seat and its kind. */
 export interface SeatedMatch {
@@ -16,22 +18,23 @@ export interface SeatedMatch {
   readonly max_score: number;
 }
 
-let check: (player_id: number) => boolean = () => false;
-let seat: (player_id: number) => SeatedMatch | null = () => null;
-
-export function in_started_match(player_id: number): boolean {
-  return check(player_id);
-}
-
-export function answer_in_started_match(answer: (player_id: number) => boolean): void {
-  check = answer;
+export function in_started_match(store: MatchStore, player_id: number): boolean {
+  const record = store.match_of(player_id);
+  return record !== undefined && record.status === 'Started' && seat_of(record, player_id) !== 0;
 }
 
 /** The live match the player sits in, or null. */
-export function seated_match(player_id: number): SeatedMatch | null {
-  return seat(player_id);
-}
-
-export function answer_seated_match(answer: (player_id: number) => SeatedMatch | null): void {
-  seat = answer;
+export function seated_match(store: MatchStore, player_id: number): SeatedMatch | null {
+  const record = store.match_of(player_id);
+  const seat = record && is_live(record) ? seat_of(record, player_id) : 0;
+  if (!record || seat === 0) return null;
+  const info = match_types[record.type];
+  return {
+    match_code: record.code,
+    player_alias_number: seat,
+    player_amount: info.player_amount,
+    game_type: info.game_type_class,
+    game_status: record.status,
+    max_score: record.max_score,
+  };
 }

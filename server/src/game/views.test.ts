@@ -9,14 +9,14 @@ import {
   ends_total,
   figures,
   game_number,
-  modes,
+  match_types,
   new_engine_match,
   seat_hand,
   seat_on_turn,
   start_game,
-  type Action,
+  type TableMove,
   type EngineMatch,
-  type GameEnd,
+  type FinishedGame,
   type MatchType,
 } from './engine_port';
 import {
@@ -35,7 +35,7 @@ import { written_table } from './views';
 const alias = (seat: number): string => (seat >= 1 && seat <= 4 ? `Player_${seat}` : '');
 
 function table_object(record: MatchRecord, viewer: number, now: number): Record<string, unknown> {
-  const info = modes[record.type];
+  const info = match_types[record.type];
   const game = record.engine.match?.game;
   const viewer_seat = seat_of(record, viewer);
   const outcome = record.outcome;
@@ -122,7 +122,7 @@ function record_of(
   table_messages: TableMessage[],
   last_player: number,
 ): MatchRecord {
-  const seats = Array.from({ length: modes[type].player_amount }, (_, i) => ({
+  const seats = Array.from({ length: match_types[type].player_amount }, (_, i) => ({
     player_id: i + 1,
     username: NAMES[i],
     skill_level: 0,
@@ -155,7 +155,7 @@ function record_of(
   };
 }
 
-function outcome_of(engine: EngineMatch, end: GameEnd, timed_out: boolean): GameOutcome {
+function outcome_of(engine: EngineMatch, end: FinishedGame, timed_out: boolean): GameOutcome {
   return {
     game_number: game_number(engine),
     game_result: timed_out ? 'Cancelled' : end.blocked ? 'Blocked' : 'Completed',
@@ -175,7 +175,7 @@ function outcome_of(engine: EngineMatch, end: GameEnd, timed_out: boolean): Game
 /** Every table a match passes through, seen by every seat and by a player not seated. */
 function tables_of(type: MatchType, seed: number): { record: MatchRecord; viewer: number }[] {
   const random = random_of(seed);
-  const seats = modes[type].player_amount;
+  const seats = match_types[type].player_amount;
   const max_score = type === 6 ? 100 : type === 7 ? 2 : 0;
   let engine = start_game(new_engine_match(type, max_score, seed), NAMES.slice(0, seats));
   const seen: MatchRecord[] = [];
@@ -188,7 +188,7 @@ function tables_of(type: MatchType, seed: number): { record: MatchRecord; viewer
     const areas: CellId[] = game?.line.length
       ? [`l${game.left_used + 1}` as CellId, `r${game.right_used + 1}` as CellId]
       : ['first_table_domino_area'];
-    const tries: Action[] = [];
+    const tries: TableMove[] = [];
     for (const domino of seat_hand(engine, seat))
       for (const area of areas) tries.push({ kind: 'play', domino, area });
     tries.sort(() => random() - 0.5);

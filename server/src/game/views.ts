@@ -1,8 +1,9 @@
 /** The stream messages, each built for its viewer: the ready check and the table. */
+import { seat_view } from '../../../rules/match';
 import { left_cells, right_cells } from '../../../rules/placement';
-import { ends_total, figures, game_number, modes, seat_on_turn } from './engine_port';
+import { ends_total, figures, game_number, match_types, seat_on_turn } from './engine_port';
 import { is_live, is_over, play_order, seat_of, type MatchRecord } from './match_record';
-import type { FriendRow } from './services';
+import type { FriendRow } from './accounts_port';
 
 type Message = Record<string, unknown>;
 
@@ -12,9 +13,9 @@ function names(record: MatchRecord, message: Message): void {
   }
 }
 
-/** The 4-player modes of several games show a number box beside each player. */
+/** The 4-player match_types of several games show a number box beside each player. */
 const number_boxes_displayed = (record: MatchRecord): boolean =>
-  modes[record.type].player_amount === 4 && modes[record.type].recurring;
+  match_types[record.type].player_amount === 4 && match_types[record.type].recurring;
 
 export function ready_message(
   record: MatchRecord | undefined,
@@ -25,7 +26,7 @@ export function ready_message(
   if (!record || seat_of(record, viewer) === 0 || (!is_live(record) && record.status !== 'Cancelled')) {
     return { status: '', match_code: null };
   }
-  const info = modes[record.type];
+  const info = match_types[record.type];
   const message: Message = {
     status: '',
     match_code: record.code,
@@ -56,7 +57,7 @@ function overall_winner_name(record: MatchRecord, viewer_seat: number): string {
   if (!outcome) return '';
   const winners = outcome.match_winners;
   if (winners.length === 0) return '';
-  if (modes[record.type].teams) return winners.includes(viewer_seat) ? 'your_team' : 'other_team';
+  if (match_types[record.type].teams) return winners.includes(viewer_seat) ? 'your_team' : 'other_team';
   return outcome.names[winners[0] - 1] ?? '';
 }
 
@@ -81,11 +82,12 @@ const alias = (seat: number): string => (seat >= 1 && seat <= 4 ? `"Player_${sea
  * area ids are written as they are (digits and letters); every other text goes through JSON.stringify.
  */
 export function written_table(record: MatchRecord, viewer: number): WrittenTable {
-  const info = modes[record.type];
-  const game = record.engine.match?.game;
+  const info = match_types[record.type];
+  // what the viewer's seat may know of the game: the table and every count, and no hand but its own
+  const view = record.engine.match ? seat_view(record.engine.match, seat_of(record, viewer)) : null;
   const outcome = record.outcome;
   const started = record.status === 'Started';
-  const line = game?.line ?? [];
+  const line = view?.line ?? [];
   const before =
     `{"status":"","game_number":${number(outcome?.game_number ?? game_number(record.engine))}` +
     `,"game_result":"${outcome?.game_result ?? (started ? 'In Progress' : 'Waiting')}"` +
@@ -94,11 +96,11 @@ export function written_table(record: MatchRecord, viewer: number): WrittenTable
   let after =
     `,"table_messages":${JSON.stringify(record.table_messages)}` +
     `,"last_player":${alias(record.last_player)},"play_number":${line.length}` +
-    `,"left_side":${text(game?.left_place ?? '')},"right_side":${text(game?.right_place ?? '')}` +
-    `,"left_side_area":"${game && line.length > 0 ? `l${game.left_used + 1}` : ''}"` +
-    `,"right_side_area":"${game && line.length > 0 ? `r${game.right_used + 1}` : ''}"` +
+    `,"left_side":${text(view?.left_place ?? '')},"right_side":${text(view?.right_place ?? '')}` +
+    `,"left_side_area":"${view && line.length > 0 ? `l${view.left_used + 1}` : ''}"` +
+    `,"right_side_area":"${view && line.length > 0 ? `r${view.right_used + 1}` : ''}"` +
     `,"first_table_domino_area":"${line[0]?.id ?? ''}","ends_total":${number(ends_total(record.engine))}` +
-    `,"game_has_domino_pack":${info.player_amount < 4},"pack_size":${game?.pack.length ?? 0}`;
+    `,"game_has_domino_pack":${info.player_amount < 4},"pack_size":${view?.pack_count ?? 0}`;
   // at the end of a game the names are those who played it (in get ups some may have got up since)
   for (let seat = 1; seat <= 4; seat++) {
     const name = outcome ? outcome.names[seat - 1] : record.seats[seat - 1]?.username;
@@ -106,7 +108,7 @@ export function written_table(record: MatchRecord, viewer: number): WrittenTable
   }
   const figure = figures(record.engine);
   for (let seat = 1; seat <= 4; seat++) {
-    after += `,"player_${seat}_hand_count":${game?.hands[seat - 1]?.length ?? 0}`;
+    after += `,"player_${seat}_hand_count":${view?.hand_counts[seat - 1] ?? 0}`;
     after += `,"player_${seat}_score":${number(info.mode === 'muggins' ? figure[seat - 1] : 0)}`;
   }
   const cells: string[] = branch_cells.map(() => '""');

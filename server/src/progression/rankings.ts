@@ -14,16 +14,32 @@ interface Cached<T> {
   rows: T;
 }
 
-const caches = new WeakMap<Db, Map<string, Cached<unknown>>>();
+/** A server's two tables, each kept for `RANKING_REFRESH_MS` once computed. */
+export interface Rankings {
+  world(now: number): Promise<WorldRankingRow[]>;
+  tournament(tournament_id: number, now: number): Promise<LeaderboardRow[]>;
+}
 
-async function cached<T>(db: Db, key: string, now: number, compute: () => Promise<T>): Promise<T> {
-  let cache = caches.get(db);
-  if (!cache) caches.set(db, (cache = new Map()));
-  const hit = cache.get(key) as Cached<T> | undefined;
-  if (hit && now - hit.at < RANKING_REFRESH_MS && now >= hit.at) return hit.rows;
-  const rows = await compute();
-  cache.set(key, { at: now, rows });
-  return rows;
+export function rankings_of(db: Db): Rankings {
+  const kept = new Map<string, Cached<unknown>>();
+  const cached = async <T>(key: string, now: number, compute: () => Promise<T>): Promise<T> => {
+    const hit = kept.get(key) as Cached<T> | undefined;
+    if (hit && now - hit.at < RANKING_REFRESH_MS && now >= hit.at) return hit.rows;
+    const rows = await compute();
+    kept.set(key, { at: now, rows });
+    return rows;
+  };
+  return {
+    world: (now) => cached('world', now, () => world_ranking_rows(db, now)),
+    tournament: (tournament_id, now) =>
+      cached(`tournament:${tournament_id}`, now, async () =>
+        (await compute_leaderboard(db, tournament_id)).map(({ Rank, Username, Tournament_Points }) => ({
+          Rank,
+          Username,
+          Tournament_Points,
+        })),
+      ),
+  };
 }
 
 export interface WorldRankingRow {
@@ -33,34 +49,32 @@ export interface WorldRankingRow {
 }
 
 /** Players who have played an online match, by this month's rating; equal ratings by age of account. */
-export async function world_rankings(db: Db, now: number): Promise<WorldRankingRow[]> {
-  return cached(db, 'world', now, async () => {
-    const rows = await db
-      .selectFrom('players')
-      .select((eb) => [
-        'username',
+async function world_ranking_rows(db: Db, now: number): Promise<WorldRankingRow[]> {
+  const rows = await db
+    .selectFrom('players')
+    .select((eb) => [
+      'username',
+      eb
+        .case()
+        .when('rating_month', '=', month_of(now))
+        .then(eb.ref('rating'))
+        .else(START_RATING)
+        .end()
+        .as('points'),
+    ])
+    .where((eb) =>
+      eb.exists(
         eb
-          .case()
-          .when('rating_month', '=', month_of(now))
-          .then(eb.ref('rating'))
-          .else(START_RATING)
-          .end()
-          .as('points'),
-      ])
-      .where((eb) =>
-        eb.exists(
-          eb
-            .selectFrom('statistics')
-            .select('statistics.player_id')
-            .whereRef('statistics.player_id', '=', 'players.id'),
-        ),
-      )
-      .orderBy('points', 'desc')
-      .orderBy('id')
-      .limit(RANKING_SIZE)
-      .execute();
-    return rows.map((row, i) => ({ Rank: i + 1, Username: row.username, Rating_Points: Number(row.points) }));
-  });
+          .selectFrom('statistics')
+          .select('statistics.player_id')
+          .whereRef('statistics.player_id', '=', 'players.id'),
+      ),
+    )
+    .orderBy('points', 'desc')
+    .orderBy('id')
+    .limit(RANKING_SIZE)
+    .execute();
+  return rows.map((row, i) => ({ Rank: i + 1, Username: row.username, Rating_Points: Number(row.points) }));
 }
 
 export interface LeaderboardRow {
@@ -91,18 +105,4 @@ export async function compute_leaderboard(
     Tournament_Points: row.points,
     player_id: row.id,
   }));
-}
-
-export async function tournament_leaderboard(
-  db: Db,
-  tournament_id: number,
-  now: number,
-): Promise<LeaderboardRow[]> {
-  return cached(db, `tournament:${tournament_id}`, now, async () =>
-    (await compute_leaderboard(db, tournament_id)).map(({ Rank, Username, Tournament_Points }) => ({
-      Rank,
-      Username,
-      Tournament_Points,
-    })),
-  );
 }

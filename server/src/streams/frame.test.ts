@@ -2,7 +2,7 @@ import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { start_harness, type Harness, type Login } from '../testing/harness';
 import { open_stream } from '../testing/stream_client';
-import { player_topic, publish } from './bus';
+import { player_topic } from '../game/change_bus';
 import { INVITATIONS_INTERVAL_MS } from './invitations';
 
 let h: Harness;
@@ -32,7 +32,7 @@ describe('the stream frame', () => {
   it('sends a message for its viewer at once and again when the viewer has news', async () => {
     const stream = await open_stream(address(ann));
     expect(await stream.next()).toEqual({ status: 'success', invitation: [] });
-    publish(player_topic(ann.id));
+    h.app.match_server.bus.publish_topic(player_topic(ann.id));
     expect(await stream.next(1000)).toEqual({ status: 'success', invitation: [] });
     stream.close();
   });
@@ -60,7 +60,7 @@ describe('the stream frame', () => {
     const stream = await open_stream(address(bea));
     await stream.next();
     await h.post('/login_user.php', { email: bea.email, u_password: bea.password });
-    publish(player_topic(bea.id));
+    h.app.match_server.bus.publish_topic(player_topic(bea.id));
     expect(await stream.next()).toEqual({ status: 'Invalid Player ID' });
     await stream.ended;
   });

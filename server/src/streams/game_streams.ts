@@ -7,11 +7,12 @@ import type { FastifyInstance } from 'fastify';
 import type { GameContext } from '../game/context';
 import { try_start } from '../game/matches';
 import { ready_message, written_table, type WrittenTable } from '../game/views';
-import { modes } from '../game/engine_port';
+import { match_types } from '../game/engine_port';
 import { is_live, seat_of, type MatchRecord } from '../game/match_record';
 import { seconds_left } from '../game/play';
-import { stream_frame, stream_route, type StreamConnection, type StreamFrame } from '../http/game_frame';
-import type { PlayerInfo } from '../game/services';
+import { stream_frame, stream_route, type StreamConnection, type StreamFrame } from './frame';
+import type { PlayerInfo } from '../game/accounts_port';
+import { player_info } from '../game/accounts';
 
 const READY_EVERY_MS = 2000;
 const TABLE_EVERY_MS = 1000;
@@ -77,7 +78,8 @@ export function register_game_streams(app: FastifyInstance, ctx: GameContext): v
     if (record) ctx.bus.publish(record.code, record.version);
   };
 
-  stream_route(app, ctx, '/check_if_players_ready.php', (player, connection) => {
+  stream_route(app, ctx, '/check_if_players_ready.php', (viewer, connection) => {
+    const player = player_info(viewer);
     const opened = ctx.ready.opened(player.id);
     let sending = false;
     let again = false;
@@ -92,7 +94,7 @@ export function register_game_streams(app: FastifyInstance, ctx: GameContext): v
         try {
           do {
             again = false;
-            const friends = await ctx.services.friends(player.id);
+            const friends = await ctx.accounts.friends(player.id);
             const record = ctx.store.match_of(player.id);
             const seated = record?.seats.flatMap((seat) => (seat ? [seat.player_id] : [])) ?? [];
             const ready = await ctx.ready.ready_among(seated);
@@ -143,7 +145,7 @@ export function register_game_streams(app: FastifyInstance, ctx: GameContext): v
   }
   const written = new Map<string, Kept>();
   const table_frame = (record: MatchRecord, viewer: number): StreamFrame => {
-    const side = modes[record.type].teams ? seat_of(record, viewer) % 2 : 0;
+    const side = match_types[record.type].teams ? seat_of(record, viewer) % 2 : 0;
     const key = `${record.version}:${record.status}`;
     const slot = `${record.code}:${side}`;
     let kept = written.get(slot);
@@ -166,7 +168,8 @@ export function register_game_streams(app: FastifyInstance, ctx: GameContext): v
   }, 60_000);
   app.addHook('onClose', async () => clearInterval(prune));
 
-  stream_route(app, ctx, '/update_table.php', (player, connection) => {
+  stream_route(app, ctx, '/update_table.php', (viewer, connection) => {
+    const player = player_info(viewer);
     const send = (): void => {
       const record = ctx.store.match_of(player.id);
       if (record) connection.send_frame(table_frame(record, player.id));

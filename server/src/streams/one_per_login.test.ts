@@ -2,13 +2,14 @@
  * The streams of a login through a real server process (two on one PostgreSQL database when the tests are
  * given one): a newer stream of a kind ends the older one, a newer login ends every stream of the one it
  * replaced at once with "Invalid Player ID", and a ready-check stream that replaces another is no news for
- * the other seats.
+ * the other seats; the older of two tabs of one login stays ended, rather than coming back by itself and
+ * ending the newer in turn.
  */
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { create_match, fresh_servers, friendly_fields, send } from '../testing/matches';
 import { drop_test_databases, test_postgres } from '../testing/postgres';
 import { post, type RealServer, type TestPlayer } from '../testing/real_server';
-import { open_stream, type StreamClient } from '../testing/stream_client';
+import { open_reconnecting_stream, open_stream, type StreamClient } from '../testing/stream_client';
 import { hash_password } from '../secrets';
 
 const processes = test_postgres() ? 2 : 1;
@@ -94,6 +95,34 @@ describe(`one stream of each kind per login (${processes} process${processes > 1
       expect(await newer.next(6000)).toBeTypeOf('object');
     }
   }, 60_000);
+
+  it.each(STREAMS)(
+    'leaves the older %s of two tabs of one login ended, and the newer one open',
+    async (route) => {
+      const made = await fresh_servers(processes, 1);
+      running = made.servers;
+      const [host] = made.players;
+      await create_match(running[0].base, host, friendly_fields(1, 2));
+      const address = (base: string) =>
+        `${base}${route}?player_id=${host.id}&token=${encodeURIComponent(host.token)}`;
+      // both reconnect as a browser's EventSource does, a quarter of a second after their stream ended
+      const older = await open_reconnecting_stream(address(running[0].base), 250);
+      await older.next();
+      const newer = await open_reconnecting_stream(address(running[running.length - 1].base), 250);
+      try {
+        await newer.next();
+        await new Promise((resolve) => setTimeout(resolve, 3000));
+        expect(older.open()).toBe(false);
+        expect(older.connections()).toBe(1);
+        expect(newer.open()).toBe(true);
+        expect(newer.connections()).toBe(1);
+      } finally {
+        older.close();
+        newer.close();
+      }
+    },
+    60_000,
+  );
 
   it('does not tell the other seats of a ready-check stream that replaces another of the same player', async () => {
     const made = await fresh_servers(1, 2);

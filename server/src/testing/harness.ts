@@ -8,7 +8,6 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { build_server } from '../app';
 import { read_config, type ServerConfig } from '../config';
-import { reset_clock } from '../clock';
 import type { Db } from '../db/connect';
 import { fresh_postgres } from './postgres';
 
@@ -42,7 +41,6 @@ export function form(fields: Record<string, string>): string {
 }
 
 export async function start_harness(overrides: Partial<ServerConfig> = {}): Promise<Harness> {
-  reset_clock();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-server-'));
   const postgres = await fresh_postgres();
   const base = { ...read_config({}), database_url: postgres?.url ?? null };
@@ -61,7 +59,7 @@ export async function start_harness(overrides: Partial<ServerConfig> = {}): Prom
     ...overrides,
   };
   const app = await build_server(config);
-  const db = app.velmora_db;
+  const db = app.db;
 
   async function post(url: string, fields: Record<string, string> = {}) {
     const response = await app.inject({
@@ -94,7 +92,6 @@ export async function start_harness(overrides: Partial<ServerConfig> = {}): Prom
       await app.close();
       await postgres?.drop();
       fs.rmSync(dir, { recursive: true, force: true });
-      reset_clock();
     },
   };
 }

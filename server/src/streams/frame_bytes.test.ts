@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { frame_bytes, stream_frame } from './game_frame';
+import { frame_bytes, stream_frame } from '../streams/frame';
 
 describe('the bytes of a stream message', () => {
   it.each([

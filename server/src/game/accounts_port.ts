@@ -21,7 +21,7 @@ export interface MatchResultEntry {
   readonly outcome: 'won' | 'lost' | 'left';
 }
 
-export interface GameServices {
+export interface Accounts {
   /** The player behind a login, or null when the token is refused. */
   authenticate(player_id: string, token: string): Promise<PlayerInfo | null>;
   /** Takes one energy point; false when there is none. With `trx`, inside that transaction. */

@@ -3,11 +3,10 @@
  * the next deals. Without that setting they do not exist.
  */
 import type { FastifyInstance } from 'fastify';
-import { advance_clock, now } from '../clock';
 import { set_setting } from '../db/settings';
-import type { Services } from '../services';
+import { plain_form } from '../plugins/request_frame';
 
-export function register_test_hooks(app: FastifyInstance, services: Services): void {
+export async function test_hooks(app: FastifyInstance): Promise<void> {
   const schema = (field: string) => ({
     body: { type: 'object', properties: { [field]: { type: 'string', maxLength: 20 } }, required: [field] },
   });
@@ -15,14 +14,17 @@ export function register_test_hooks(app: FastifyInstance, services: Services): v
   app.post('/__test/clock', { schema: schema('advance_ms') }, async (request) => {
     const text = (request.body as { advance_ms: string }).advance_ms;
     if (!/^\d{1,15}$/.test(text)) return { reply: 'invalid request' };
-    advance_clock(Number(text));
-    return { reply: 'success', now: now() };
+    app.clock.advance(Number(text));
+    return { reply: 'success', now: app.clock.now() };
   });
 
   app.post('/__test/seed', { schema: schema('seed') }, async (request) => {
     const text = (request.body as { seed: string }).seed;
     if (!/^\d{1,15}$/.test(text)) return { reply: 'invalid request' };
-    await set_setting(services.db, 'deal_seed', text);
+    await set_setting(app.db, 'deal_seed', text);
     return { reply: 'success' };
   });
+
+  // does nothing behind the same frame and login check: the load generator's yardstick
+  app.post('/__test/noop', plain_form([]), async () => ({ reply: 'success' }));
 }

@@ -1,5 +1,5 @@
 /** The match server's needs met by the accounts, friends, energy, progression and tournament modules. */
-import { now as clock_now } from '../clock';
+import type { Clock } from '../clock';
 import type { Db } from '../db/connect';
 import { friend_rows, link_between } from '../db/friends';
 import { find_by_username, authenticate, ONLINE_WINDOW_MS, type Player } from '../db/players';
@@ -8,13 +8,19 @@ import { refund_energy, spend_energy } from '../progression/energy';
 import { record_match_result } from '../progression/results';
 import { skill_level } from '../progression/skill';
 import { current_tournament, entry_of, tournament_status } from '../progression/tournaments';
-import type { GameServices, PlayerInfo } from './services';
+import type { Accounts, PlayerInfo } from './accounts_port';
 
 export function player_info(player: Pick<Player, 'id' | 'username' | 'skill_points'>): PlayerInfo {
   return { id: player.id, username: player.username, skill_level: skill_level(player.skill_points) };
 }
 
-export function real_services(db: Db, min_client_version: number): GameServices {
+export function accounts_of(
+  db: Db,
+  clock: Clock,
+  min_client_version: number,
+  in_started_match: (player_id: number) => boolean,
+): Accounts {
+  const clock_now = clock.now;
   return {
     async authenticate(player_id, token) {
       const player = await authenticate(db, player_id, token, clock_now());
@@ -23,7 +29,7 @@ export function real_services(db: Db, min_client_version: number): GameServices 
     take_energy: (player_id, trx) => spend_energy(trx ?? db, player_id, clock_now()),
     refund_energy: (player_id, trx) => refund_energy(trx ?? db, player_id, clock_now()),
     async friends(player_id) {
-      const rows = await friend_rows(db, player_id, clock_now());
+      const rows = await friend_rows(db, player_id, clock_now(), { skill_level, in_started_match });
       return rows.map((row) => ({ Username: row.Username, Online_Status: row.Online_Status }));
     },
     async record_match_result(match_type, tournament_id, entries, trx) {

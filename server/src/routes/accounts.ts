@@ -20,9 +20,8 @@ import {
   sha256,
   verify_password,
 } from '../secrets';
-import type { Services } from '../services';
 import { login_replaced } from '../streams/newest_only';
-import { login_route, open_route } from './frame';
+import { form_route } from '../plugins/request_frame';
 import { seated_match } from '../game/presence';
 
 export const MAX_FAILED_LOGINS = 5;
@@ -41,32 +40,29 @@ export function is_valid_email(email: string): boolean {
   return email.length <= EMAIL_MAX && /^[^\s@<>()[\]\\,;:"]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/.test(email);
 }
 
-let decoy: Promise<string> | null = null;
-function decoy_hash(): Promise<string> {
-  decoy ??= hash_password('not a password of anyone');
-  return decoy;
-}
+export async function account_routes(app: FastifyInstance): Promise<void> {
+  const { db } = app;
+  const limits = app.config.rate_limits;
+  const { bus, store } = app.match_server;
 
-export function register_account_routes(app: FastifyInstance, services: Services): void {
-  const { db } = services;
-  const limits = services.config.rate_limits;
+  let decoy: Promise<string> | null = null;
+  const decoy_hash = (): Promise<string> => (decoy ??= hash_password('not a password of anyone'));
 
-  login_route(app, services, { path: '/login_auth.php', fields: {} }, async ({ player }) => ({
+  app.post('/login_auth.php', form_route({ fields: {}, login: 'account' }), async ({ account }) => ({
     reply: 'success',
-    username: player.username,
-    match_invites_from_setting: player.invites_from,
-    seated_match: seated_match(player.id),
+    username: account.username,
+    match_invites_from_setting: account.invites_from,
+    seated_match: seated_match(store, account.id),
   }));
 
-  open_route(
-    app,
-    services,
-    {
-      path: '/login_user.php',
+  app.post(
+    '/login_user.php',
+    form_route({
       fields: { email: 320, u_password: 1024 },
+      login: 'none',
       rate_limit: limits.login,
       rate_limit_account: 'email',
-    },
+    }),
     async ({ fields }) => {
       const player = fields.email === '' ? undefined : await find_by_email(db, fields.email.trim());
       if (!player) {
@@ -83,20 +79,20 @@ export function register_account_routes(app: FastifyInstance, services: Services
       const token = new_token();
       // (locked meanwhile by wrong passwords sent at the same time: the lock holds)
       if (!(await start_session(db, player.id, sha256(token)))) return { reply: 'account locked' };
-      login_replaced(player.id);
+      login_replaced(bus, player.id);
       return { reply: 'success', player_id: String(player.id), token };
     },
   );
 
-  open_route(
-    app,
-    services,
-    {
-      path: '/register_new_user.php',
+  app.post(
+    '/register_new_user.php',
+    form_route({
       fields: { username: 64, u_password: 1024, email: 320 },
+      login: 'none',
       rate_limit: limits.register,
-    },
-    async ({ fields, now }) => {
+    }),
+    async ({ fields }) => {
+      const now = app.clock.now();
       const username = fields.username.trim();
       const email = fields.email.trim();
       if (!is_valid_username(username)) return { reply: 'username not valid' };
@@ -114,16 +110,17 @@ export function register_account_routes(app: FastifyInstance, services: Services
     },
   );
 
-  open_route(
-    app,
-    services,
-    {
-      path: '/send_reset_password_code.php',
+  app.post(
+    '/send_reset_password_code.php',
+    form_route({
       fields: { email: 320 },
+      login: 'none',
       rate_limit: limits.reset,
       rate_limit_account: 'email',
-    },
-    async ({ fields, now, request }) => {
+    }),
+    async (request) => {
+      const { fields } = request;
+      const now = app.clock.now();
       const email = fields.email.trim();
       if (!is_valid_email(email)) return { reply: 'email not valid' };
       const player = await find_by_email(db, email);
@@ -140,7 +137,7 @@ export function register_account_routes(app: FastifyInstance, services: Services
           .onConflict((c) => c.column('player_id').doUpdateSet(values))
           .execute();
         try {
-          await services.mail({
+          await app.mail({
             to: player.email,
             subject: 'Velmora Dominoes: your password reset code',
             text:
@@ -156,16 +153,16 @@ export function register_account_routes(app: FastifyInstance, services: Services
     },
   );
 
-  open_route(
-    app,
-    services,
-    {
-      path: '/reset_password.php',
+  app.post(
+    '/reset_password.php',
+    form_route({
       fields: { email: 320, reset_code: 32, password: 1024 },
+      login: 'none',
       rate_limit: limits.reset,
       rate_limit_account: 'email',
-    },
-    async ({ fields, now }) => {
+    }),
+    async ({ fields }) => {
+      const now = app.clock.now();
       const email = fields.email.trim();
       if (!is_valid_email(email)) return { reply: 'email not valid' };
       const player = await find_by_email(db, email);
@@ -181,7 +178,7 @@ export function register_account_routes(app: FastifyInstance, services: Services
       const password_hash = await hash_password(fields.password);
       if (!(await reset_password_with(db, player.id, code_hash, password_hash)))
         return { reply: 'code expired' };
-      login_replaced(player.id);
+      login_replaced(bus, player.id);
       return { reply: 'success' };
     },
   );

@@ -3,10 +3,12 @@
  * packs and friend slots are read and written by one request at a time, so each counts once.
  */
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { now } from '../clock';
+
 import { create_tournament } from '../progression/tournaments';
 import { FRIEND_SLOTS } from '../db/friends';
 import { auth, insert_bare_player, start_harness, type Harness } from '../testing/harness';
+
+const now = (): number => h.app.clock.now();
 
 let h: Harness;
 beforeAll(async () => {

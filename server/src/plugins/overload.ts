@@ -7,10 +7,9 @@
  * before its deadline is still being handled, and a deadline counts as passed only after the time the
  * server has lately been running late (a move may have waited that long before the server read it).
  */
+import fp from 'fastify-plugin';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { now } from '../clock';
-import type { Services } from '../services';
-import { with_flags } from './frame';
+import { with_flags } from './request_frame';
 
 /** Requests that start something new: refused while the server runs late. */
 export const NEW_WORK = new Set([
@@ -117,36 +116,38 @@ export function load_guard(): LoadGuard {
   };
 }
 
-const guards = new WeakMap<Services, LoadGuard>();
-
-/** The guard of a server's process (none before `install_load_guard`: deadlines are then plain). */
-export function guard_of(services: Services): LoadGuard | undefined {
-  return guards.get(services);
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** How late the server's event loop runs, and the moves it is handling. */
+    load_guard: LoadGuard;
+  }
 }
 
-/** Registers the guard's hooks: new work refused while busy, moves noted while they are handled. */
-export function install_load_guard(app: FastifyInstance, services: Services): LoadGuard {
-  const guard = load_guard();
-  guards.set(services, guard);
-  app.addHook('onClose', async () => guard.stop());
-  app.addHook('onReady', async () => guard.restart());
-  const done = (request: FastifyRequest): void => guard.move_done(request);
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.method !== 'POST') return;
-    const query = request.url.indexOf('?');
-    const path = query < 0 ? request.url : request.url.slice(0, query);
-    if (MOVES.has(path)) {
-      guard.move_taken_in(request, now());
-      return;
-    }
-    if (NEW_WORK.has(path) && guard.busy()) {
-      return reply
-        .code(503)
-        .header('retry-after', String(RETRY_AFTER_SECONDS))
-        .send(with_flags({ reply: 'server busy' }));
-    }
-  });
-  app.addHook('onResponse', async (request) => done(request));
-  app.addHook('onRequestAbort', async (request) => done(request));
-  return guard;
-}
+/** The guard and its hooks: new work refused while busy, moves noted while they are handled. */
+export const load_guard_plugin = fp(
+  async (app: FastifyInstance) => {
+    const guard = load_guard();
+    app.decorate('load_guard', guard);
+    app.addHook('onClose', async () => guard.stop());
+    app.addHook('onReady', async () => guard.restart());
+    const done = (request: FastifyRequest): void => guard.move_done(request);
+    app.addHook('onRequest', async (request, reply) => {
+      if (request.method !== 'POST') return;
+      const query = request.url.indexOf('?');
+      const path = query < 0 ? request.url : request.url.slice(0, query);
+      if (MOVES.has(path)) {
+        guard.move_taken_in(request, app.clock.now());
+        return;
+      }
+      if (NEW_WORK.has(path) && guard.busy()) {
+        return reply
+          .code(503)
+          .header('retry-after', String(RETRY_AFTER_SECONDS))
+          .send(with_flags({ reply: 'server busy' }));
+      }
+    });
+    app.addHook('onResponse', async (request) => done(request));
+    app.addHook('onRequestAbort', async (request) => done(request));
+  },
+  { name: 'load_guard', dependencies: ['server_basics'] },
+);

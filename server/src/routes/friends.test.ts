@@ -1,7 +1,9 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { DAY, MINUTE, now } from '../clock';
+import { DAY, MINUTE } from '../clock';
 import { FRIEND_SLOTS } from '../db/friends';
 import { auth, insert_bare_player, start_harness, type Harness, type Login } from '../testing/harness';
+
+const now = (): number => h.app.clock.now();
 
 let h: Harness;
 let ann: Login;

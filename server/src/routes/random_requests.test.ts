@@ -5,7 +5,6 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { auth, form, start_harness, type Harness, type Login } from '../testing/harness';
-import { routes_of } from './frame';
 
 let h: Harness;
 let ann: Login;
@@ -57,7 +56,7 @@ const text = fc.oneof(
 
 describe('random requests', () => {
   it('get a JSON reply with the flags and never touch another player', async () => {
-    const routes = routes_of(h.app);
+    const routes = h.app.form_routes;
     expect(routes.length).toBeGreaterThanOrEqual(14);
     const before = await bea_snapshot();
     await fc.assert(

@@ -1,9 +1,11 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { now, HOUR, MINUTE, DAY } from '../clock';
+import { HOUR, MINUTE, DAY } from '../clock';
 import { spend_energy } from '../progression/energy';
 import { record_match_result, type Outcome } from '../progression/results';
 import { create_tournament } from '../progression/tournaments';
 import { auth, insert_bare_player, start_harness, type Harness, type Login } from '../testing/harness';
+
+const now = (): number => h.app.clock.now();
 
 let h: Harness;
 

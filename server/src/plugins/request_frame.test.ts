@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { set_setting } from '../db/settings';
 import { auth, form, start_harness, type Harness, type Login } from '../testing/harness';
-import { routes_of } from './frame';
 
 let h: Harness;
 let ann: Login;
@@ -153,7 +152,7 @@ describe('the test hooks', () => {
 });
 
 describe('every endpoint', () => {
-  const routes = () => routes_of(h.app);
+  const routes = () => h.app.form_routes;
   const flags_only = (flag: string) => ({
     maintenance_mode: 'false',
     app_update_available: 'false',
@@ -163,9 +162,8 @@ describe('every endpoint', () => {
 
   it('answers maintenance, an old app and a refused login with the flag alone, in that order', async () => {
     for (const route of routes()) {
-      const refused_login: Record<string, string> = route.login
-        ? { player_id: ann.player_id, token: 'wrong' }
-        : {};
+      const refused_login: Record<string, string> =
+        route.login !== 'none' ? { player_id: ann.player_id, token: 'wrong' } : {};
       await set_setting(h.db, 'maintenance', 'on');
       expect((await h.post(route.path, { ...refused_login, app_version: '1' })).body, route.path).toEqual(
         flags_only('maintenance_mode'),
@@ -174,7 +172,7 @@ describe('every endpoint', () => {
       expect((await h.post(route.path, { ...refused_login, app_version: '1' })).body, route.path).toEqual(
         flags_only('app_update_available'),
       );
-      if (route.login)
+      if (route.login !== 'none')
         expect((await h.post(route.path, refused_login)).body, route.path).toEqual(
           flags_only('invalid_player_id'),
         );
@@ -183,7 +181,7 @@ describe('every endpoint', () => {
 
   it('answers missing fields with a reply, and a field given twice or too long with a 400, both with the flags', async () => {
     for (const route of routes()) {
-      const login: Record<string, string> = route.login ? auth(ann) : {};
+      const login: Record<string, string> = route.login !== 'none' ? auth(ann) : {};
       const missing = await h.post(route.path, login);
       expect(missing.status, route.path).toBe(200);
       expect(missing.body.invalid_player_id, route.path).toBe('false');

@@ -5,7 +5,7 @@ import { FRIEND_SLOTS, friend_count, friend_rows, REQUEST_EXPIRE_DAYS, request_r
 import { energy_now, MAX_ENERGY } from '../progression/energy';
 import { held_packs, PACK_EXPIRY_DAYS, reward_video_pack, use_pack } from '../progression/packs';
 import { take_notices } from '../progression/notices';
-import { tournament_leaderboard, world_rankings } from '../progression/rankings';
+import { rankings_of, type Rankings } from '../progression/rankings';
 import { skill_level } from '../progression/skill';
 import { MATCH_TYPES, user_statistics } from '../progression/statistics';
 import {
@@ -17,16 +17,16 @@ import {
   tournament_timer,
 } from '../progression/tournaments';
 import type { Db } from '../db/connect';
-import type { Services } from '../services';
-import { login_route } from './frame';
-import { seated_match } from '../game/presence';
+import { form_route } from '../plugins/request_frame';
+import { in_started_match, seated_match } from '../game/presence';
+import type { MatchStore } from '../game/match_store';
 
 /** Lists of rows travel as a list whose first element holds the rows; no rows is an empty list. */
 export function wrapped<T>(rows: T[]): T[][] {
   return rows.length > 0 ? [rows] : [];
 }
 
-async function tournament_fields(db: Db, player_id: number, now: number) {
+async function tournament_fields(db: Db, rankings: Rankings, player_id: number, now: number) {
   await give_ended_prizes(db, now);
   const tournament = await current_tournament(db, now);
   if (!tournament) {
@@ -49,12 +49,19 @@ async function tournament_fields(db: Db, player_id: number, now: number) {
     tournament_ticket_cost: tournament.ticket_cost,
     tournament_timer: tournament_timer(tournament, now),
     tournament_type: MATCH_TYPES[tournament.match_type]?.name ?? '',
-    tournament_leaderboard: wrapped(await tournament_leaderboard(db, tournament.id, now)),
+    tournament_leaderboard: wrapped(await rankings.tournament(tournament.id, now)),
   };
 }
 
-export async function home_data(db: Db, player_id: number, now: number) {
-  const tournament = await tournament_fields(db, player_id, now);
+/** What the home data is read from: the database, the tables kept for a while, and who sits where. */
+interface HomeSources {
+  readonly db: Db;
+  readonly rankings: Rankings;
+  readonly store: MatchStore;
+}
+
+export async function home_data({ db, rankings, store }: HomeSources, player_id: number, now: number) {
+  const tournament = await tournament_fields(db, rankings, player_id, now);
   const player = await find_by_id(db, player_id);
   if (!player) throw new Error('the player of an accepted token is gone');
   const energy = energy_now(player, now);
@@ -69,40 +76,44 @@ export async function home_data(db: Db, player_id: number, now: number) {
     max_days_until_energy_packs_expire: PACK_EXPIRY_DAYS,
     tournament_tickets: player.tickets,
     ...tournament,
-    world_rankings: wrapped(await world_rankings(db, now)),
+    world_rankings: wrapped(await rankings.world(now)),
     friend_requests: wrapped(await request_rows(db, player_id, now)),
     friend_requests_expire_days: REQUEST_EXPIRE_DAYS,
-    friends: await friend_rows(db, player_id, now),
+    friends: await friend_rows(db, player_id, now, {
+      skill_level,
+      in_started_match: (id) => in_started_match(store, id),
+    }),
     friend_slots_remaining: FRIEND_SLOTS - (await friend_count(db, player_id)),
     user_statistics: [await user_statistics(db, player_id)],
     user_skill_level: skill_level(player.skill_points),
     user_notices: await take_notices(db, player_id),
     // the live match the player sits in (null for none): the app takes the player back to its table
-    seated_match: seated_match(player_id),
+    seated_match: seated_match(store, player_id),
   };
 }
 
-export function register_home_routes(app: FastifyInstance, services: Services): void {
-  const { db } = services;
+export async function home_routes(app: FastifyInstance): Promise<void> {
+  const { db, clock } = app;
+  const sources: HomeSources = { db, rankings: rankings_of(db), store: app.match_server.store };
+  const login = () => form_route({ fields: {}, login: 'account' });
 
-  login_route(app, services, { path: '/get_online_homepage_data.php', fields: {} }, async ({ player, now }) =>
-    home_data(db, player.id, now),
+  app.post('/get_online_homepage_data.php', login(), async ({ account }) =>
+    home_data(sources, account.id, clock.now()),
   );
 
-  login_route(app, services, { path: '/reward_energy_pack.php', fields: {} }, async ({ player, now }) => ({
-    reply: (await reward_video_pack(db, player.id, now)) ? 'success' : 'pack held already',
+  app.post('/reward_energy_pack.php', login(), async ({ account }) => ({
+    reply: (await reward_video_pack(db, account.id, clock.now())) ? 'success' : 'pack held already',
   }));
 
-  login_route(
-    app,
-    services,
-    { path: '/use_energy_pack.php', fields: { energy_pack_id: 32 } },
-    async ({ player, now, fields }) => ({
-      reply: await use_pack(db, player.id, fields.energy_pack_id.trim(), now),
+  app.post(
+    '/use_energy_pack.php',
+    form_route({ fields: { energy_pack_id: 32 }, login: 'account' }),
+    async ({ account, fields }) => ({
+      reply: await use_pack(db, account.id, fields.energy_pack_id.trim(), clock.now()),
     }),
   );
 
-  login_route(app, services, { path: '/join_tournament.php', fields: {} }, async ({ player, now }) => ({
-    reply: await join_tournament(db, player, now),
+  app.post('/join_tournament.php', login(), async ({ account }) => ({
+    reply: await join_tournament(db, account, clock.now()),
   }));
 }

@@ -1,19 +1,18 @@
 /** Creating, joining and leaving matches, and the join-match screen's lists, search and match information. */
 import type { FastifyInstance } from 'fastify';
-import { is_match_type, modes } from '../game/engine_port';
-import type { GameContext } from '../game/context';
+import { is_match_type, match_types } from '../game/engine_port';
 import { create_match, friendly_settings, join_match, joinable, leave_match, page_of } from '../game/matches';
 import { is_live } from '../game/match_record';
-import { game_route } from './game_frame';
+import { plain_form } from '../plugins/request_frame';
+import { game_handler } from './game_handler';
 
 const CODE = /^[A-Za-z0-9]{1,6}$/;
 
-export function register_match_routes(app: FastifyInstance, ctx: GameContext): void {
-  game_route(
-    app,
-    ctx,
+export async function match_routes(app: FastifyInstance): Promise<void> {
+  const ctx = app.match_server;
+  app.post(
     '/create_match.php',
-    [
+    plain_form([
       'tournament_match',
       'min_skill_level',
       'password',
@@ -21,34 +20,38 @@ export function register_match_routes(app: FastifyInstance, ctx: GameContext): v
       'player_amount',
       'max_score',
       'max_seconds_to_play',
-    ],
-    true,
-    async (fields, player) => {
+    ]),
+    game_handler(async (fields, player) => {
       if (fields.tournament_match === '1') return create_match(ctx, player, 'tournament');
       const friendly = friendly_settings(fields);
       if (!friendly) return { reply: '' };
       return create_match(ctx, player, friendly);
-    },
+    }),
   );
 
-  game_route(app, ctx, '/join_match.php', ['match_code', 'match_password'], true, async (fields, player) => {
-    const code = fields.match_code ?? '';
-    if (!CODE.test(code)) return { reply: '' };
-    return join_match(ctx, player, code, fields.match_password ?? '');
-  });
+  app.post(
+    '/join_match.php',
+    plain_form(['match_code', 'match_password']),
+    game_handler(async (fields, player) => {
+      const code = fields.match_code ?? '';
+      if (!CODE.test(code)) return { reply: '' };
+      return join_match(ctx, player, code, fields.match_password ?? '');
+    }),
+  );
 
-  game_route(app, ctx, '/leave_match.php', [], true, async (_fields, player) => {
-    const { game_status } = await leave_match(ctx, player);
-    return { reply: 'success', game_status };
-  });
+  app.post(
+    '/leave_match.php',
+    plain_form([]),
+    game_handler(async (_fields, player) => {
+      const { game_status } = await leave_match(ctx, player);
+      return { reply: 'success', game_status };
+    }),
+  );
 
-  game_route(
-    app,
-    ctx,
+  app.post(
     '/get_matches_to_join.php',
-    ['random_matches_index', 'tournament_matches_index', 'pagination_action'],
-    true,
-    async (fields, player) => {
+    plain_form(['random_matches_index', 'tournament_matches_index', 'pagination_action']),
+    game_handler(async (fields, player) => {
       const action = fields.pagination_action ?? '';
       const random_action =
         action === 'previous_random_matches' ? 'previous' : action === 'next_random_matches' ? 'next' : '';
@@ -63,7 +66,7 @@ export function register_match_routes(app: FastifyInstance, ctx: GameContext): v
         Number(fields.random_matches_index ?? 0),
         random_action,
       );
-      const tournament = await ctx.services.tournament_for(player.id, ctx.clock.now());
+      const tournament = await ctx.accounts.tournament_for(player.id, ctx.clock.now());
       const show_tournament = tournament !== null && tournament !== 'ended';
       const tournament_page = page_of(
         show_tournament ? joinable(ctx, (record) => record.tournament_id === tournament.id) : [],
@@ -81,16 +84,13 @@ export function register_match_routes(app: FastifyInstance, ctx: GameContext): v
         show_prev_btn_tournament_matches: tournament_page.has_prev,
         show_next_btn_tournament_matches: tournament_page.has_next,
       };
-    },
+    }),
   );
 
-  game_route(
-    app,
-    ctx,
+  app.post(
     '/search_matches.php',
-    ['search_by', 'match_code', 'match_type', 'pagination_index', 'pagination_action'],
-    false,
-    async (fields) => {
+    plain_form(['search_by', 'match_code', 'match_type', 'pagination_index', 'pagination_action'], 'none'),
+    game_handler(async (fields) => {
       const empty = {
         result: [],
         current_search_matches_index: 0,
@@ -123,29 +123,33 @@ export function register_match_routes(app: FastifyInstance, ctx: GameContext): v
         };
       }
       return empty;
-    },
+    }),
   );
 
-  game_route(app, ctx, '/get_match_info.php', ['match_code'], false, async (fields) => {
-    const code = (fields.match_code ?? '').toUpperCase();
-    const record = CODE.test(code) ? ctx.store.get(code) : undefined;
-    if (!record || !is_live(record)) {
+  app.post(
+    '/get_match_info.php',
+    plain_form(['match_code'], 'none'),
+    game_handler(async (fields) => {
+      const code = (fields.match_code ?? '').toUpperCase();
+      const record = CODE.test(code) ? ctx.store.get(code) : undefined;
+      if (!record || !is_live(record)) {
+        return {
+          match_code: '',
+          match_type: '',
+          min_skill_level: 0,
+          match_has_password: false,
+          player_data: [],
+        };
+      }
       return {
-        match_code: '',
-        match_type: '',
-        min_skill_level: 0,
-        match_has_password: false,
-        player_data: [],
+        match_code: record.code,
+        match_type: match_types[record.type].type_name,
+        min_skill_level: record.min_skill,
+        match_has_password: record.password_hash !== '',
+        player_data: record.seats.map((seat) =>
+          seat ? { username: seat.username, skill_level: seat.skill_level } : [],
+        ),
       };
-    }
-    return {
-      match_code: record.code,
-      match_type: modes[record.type].type_name,
-      min_skill_level: record.min_skill,
-      match_has_password: record.password_hash !== '',
-      player_data: record.seats.map((seat) =>
-        seat ? { username: seat.username, skill_level: seat.skill_level } : [],
-      ),
-    };
-  });
+    }),
+  );
 }
