@@ -1,4 +1,5 @@
 /** Friendships and friend requests: one row per pair, "pending" until accepted. */
+import { sql } from 'kysely';
 import { DAY } from '../clock';
 import { in_transaction, type Db } from './connect';
 import { lock_players } from './players';
@@ -156,32 +157,20 @@ export interface FriendRow {
 
 /** The friend list, by who became a friend first; the app sorts it by weight. */
 export async function friend_rows(db: Db, user: number, now: number): Promise<FriendRow[]> {
-  const rows = await db
-    .selectFrom('friendships')
-    .innerJoin('players', (join) =>
-      join.on((eb) =>
-        eb.or([
-          eb.and([
-            eb('friendships.requester_id', '=', user),
-            eb('players.id', '=', eb.ref('friendships.addressee_id')),
-          ]),
-          eb.and([
-            eb('friendships.addressee_id', '=', user),
-            eb('players.id', '=', eb.ref('friendships.requester_id')),
-          ]),
-        ]),
-      ),
-    )
-    .select([
-      'friendships.id',
-      'players.id as player_id',
-      'players.username',
-      'players.last_seen_at',
-      'players.skill_points',
-    ])
-    .where('friendships.status', '=', 'accepted')
-    .orderBy('friendships.id')
-    .execute();
+  // every ready-check message asks this: written out, it spares building the join each time
+  const { rows } = await sql<{
+    id: number;
+    player_id: number;
+    username: string;
+    last_seen_at: number;
+    skill_points: number;
+  }>`
+    select f.id, p.id as player_id, p.username, p.last_seen_at, p.skill_points
+    from friendships f
+    join players p on (f.requester_id = ${user} and p.id = f.addressee_id)
+      or (f.addressee_id = ${user} and p.id = f.requester_id)
+    where f.status = 'accepted'
+    order by f.id`.execute(db);
   return rows.map((row) => {
     const status = online_status(row.last_seen_at, now, in_started_match(row.player_id));
     return {
