@@ -157,7 +157,8 @@ export interface FriendRow {
 
 /** The friend list, by who became a friend first; the app sorts it by weight. */
 export async function friend_rows(db: Db, user: number, now: number): Promise<FriendRow[]> {
-  // every ready-check message asks this: written out, it spares building the join each time
+  // every ready-check message asks this: written out, it spares building the join each time (4,000 players
+  // on one SQLite process: 2.30 -> 2.21 ms of server CPU a play, see bench/README.md)
   const { rows } = await sql<{
     id: number;
     player_id: number;

@@ -73,7 +73,8 @@ export async function authenticate_seat(
 ): Promise<SeatPlayer | null> {
   const file = sqlite_file(db);
   return check_login(db, player_id, token, now, async (id) => {
-    // on SQLite, straight from the file when no transaction is open on it (one would take the read in)
+    // on SQLite, straight from the file when no transaction is open on it (one would take the read in):
+    // 4,000 players on one process, 2.21 -> 1.95 ms of server CPU a play (bench/README.md)
     if (file && !file.inTransaction) return seat_read_of(file).get(id) as SeatPlayer | undefined;
     const { rows } = await sql<SeatPlayer>`
       select id, username, skill_points, token_hash, last_seen_at from players where id = ${id}`.execute(db);
