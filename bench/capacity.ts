@@ -94,6 +94,12 @@ interface Window {
   plays: number;
   replies: number[];
   delays: number[];
+  /**
+   * The same delays of the matches already in play when the level's newcomers came (their game had started
+   * before the step), and of the newcomers' own matches.
+   */
+  delays_in_play: number[];
+  delays_newcomers: number[];
   periodic_late: number[];
   periodic: number;
   timer_late: number[];
@@ -126,6 +132,8 @@ const empty_window = (): Window => ({
   plays: 0,
   replies: [],
   delays: [],
+  delays_in_play: [],
+  delays_newcomers: [],
   periodic_late: [],
   periodic: 0,
   timer_late: [],
@@ -290,6 +298,9 @@ function client_process(): void {
   let stopping = false;
   let window = empty_window();
   let seated = 0;
+  // the last step of the load: when it came, and the first table of its newcomers
+  let step_at = 0;
+  let first_newcomer = 0;
   const report = (message: Report): void => void process.send?.(message);
 
   /** One table of four, playing match after match until the run stops. */
@@ -331,7 +342,7 @@ function client_process(): void {
         await sleep(between(REFUSED_WAIT_MS));
         continue;
       }
-      const joined = await play_match(group, idle, ask);
+      const joined = await play_match(group, idle, ask, index);
       refusals = joined ? 0 : refusals + 1;
       await sleep(between(BETWEEN_MS));
     }
@@ -345,6 +356,7 @@ function client_process(): void {
       r: string,
       f: Record<string, string | number>,
     ) => Promise<Record<string, unknown> | null>,
+    index: number,
   ): Promise<boolean> =>
     new Promise((finish) => {
       const streams: Stream[] = [];
@@ -524,6 +536,8 @@ function client_process(): void {
               if (!play || play.seen.has(seat)) continue;
               play.seen.add(seat);
               window.delays.push(at - play.sent);
+              if (index >= first_newcomer) window.delays_newcomers.push(at - play.sent);
+              else if (started_at > 0 && started_at < step_at) window.delays_in_play.push(at - play.sent);
               settle(`${shown}:${n}`);
             }
             if (number > last_seen) last_seen = number;
@@ -673,6 +687,10 @@ function client_process(): void {
         report({ kind: 'hammered', count, times });
       } else if (order.kind === 'level') {
         const wanted = Math.min(order.matches, Math.floor(players.length / SEATS));
+        if (wanted > running) {
+          step_at = performance.now();
+          first_newcomer = running;
+        }
         for (; running < wanted; running++) void table(running);
       } else if (order.kind === 'open') {
         window = empty_window();
@@ -1216,10 +1234,10 @@ async function main(): Promise<void> {
     }
 
     console.log(
-      `| ${soak > 0 ? 'minute' : 'players (matches)'} | plays/s | tap to other seats p50 / p95 / p99 / max ms | play reply p99 ms | periodic late p99 / max ms (over 250 ms) | timer late max s (n) | dropped | cancelled who played | refused | errors | 5xx | acked plays lost | stuck | killed | server CPU | server RSS MB | PostgreSQL CPU | load avg |${churn ? ' left / reconnects / outages | stuck players | long matches | ended otherwise |' : ''}`,
+      `| ${soak > 0 ? 'minute' : 'players (matches)'} | plays/s | tap to other seats p50 / p95 / p99 / max ms | in play at the step p99 / max ms (n) | newcomers' p99 / max ms (n) | play reply p99 ms | periodic late p99 / max ms (over 250 ms) | timer late max s (n) | dropped | cancelled who played | refused | errors | 5xx | acked plays lost | stuck | killed | server CPU | CPU ms a play | server RSS MB | PostgreSQL CPU | load avg |${churn ? ' left / reconnects / outages | stuck players | long matches | ended otherwise |' : ''}`,
     );
     console.log(
-      `|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|${churn ? '---|---|---|---|' : ''}`,
+      `|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|${churn ? '---|---|---|---|' : ''}`,
     );
     const passed: number[] = [];
     let killed_total = 0;
@@ -1278,6 +1296,11 @@ async function main(): Promise<void> {
       const sum = (pick: (w: Window) => number): number => all.reduce((s, w) => s + pick(w), 0);
       const sorted = (pick: (w: Window) => number[]): number[] => all.flatMap(pick).sort((a, b) => a - b);
       const delays = sorted((w) => w.delays);
+      const in_play = sorted((w) => w.delays_in_play);
+      const newcomers = sorted((w) => w.delays_newcomers);
+      const part = (list: number[]): string =>
+        list.length ? `${ms(percentile(list, 99))} / ${ms(list[list.length - 1])} (${list.length})` : '- (0)';
+      const plays = sum((w) => w.plays);
       const replies = sorted((w) => w.replies);
       const late = sorted((w) => w.periodic_late);
       const timer = sorted((w) => w.timer_late);
@@ -1298,7 +1321,7 @@ async function main(): Promise<void> {
         ? ` ${sum((w) => w.left)} / ${sum((w) => w.reconnects)} / ${sum((w) => w.outages)} | ${sum((w) => w.stuck_players)} | ${sum((w) => w.long_matches)} | ${sum((w) => w.ended_other)} |`
         : '';
       console.log(
-        `| ${soak > 0 ? minute : `${level} (${level / SEATS})`} | ${(sum((w) => w.plays) / took).toFixed(0)} | ${ms(percentile(delays, 50))} / ${ms(percentile(delays, 95))} / ${ms(p99)} / ${ms(delays[delays.length - 1] ?? NaN)} | ${ms(percentile(replies, 99))} | ${ms(late.length ? percentile(late, 99) : 0)} / ${ms(late[late.length - 1] ?? 0)} (${late.filter((n) => n > 250).length} of ${periodic}) | ${timer.length ? (timer[timer.length - 1] / 1000).toFixed(1) : '-'} (${timer.length}) | ${sum((w) => w.dropped)} | ${sum((w) => w.cancelled_played)} | ${sum((w) => w.refused)} | ${sum((w) => w.errors)} | ${sum((w) => w.server_errors)} | ${sum((w) => w.lost)} | ${sum((w) => w.stuck)} | ${killed} | ${cpu_text} | ${rss_text} | ${Number.isNaN(postgres_cpu) || killed > 0 ? '-' : `${(postgres_cpu * 100).toFixed(0)}%`} | ${os.loadavg()[0].toFixed(1)} |${churned}`,
+        `| ${soak > 0 ? minute : `${level} (${level / SEATS})`} | ${(plays / took).toFixed(0)} | ${ms(percentile(delays, 50))} / ${ms(percentile(delays, 95))} / ${ms(p99)} / ${ms(delays[delays.length - 1] ?? NaN)} | ${part(in_play)} | ${part(newcomers)} | ${ms(percentile(replies, 99))} | ${ms(late.length ? percentile(late, 99) : 0)} / ${ms(late[late.length - 1] ?? 0)} (${late.filter((n) => n > 250).length} of ${periodic}) | ${timer.length ? (timer[timer.length - 1] / 1000).toFixed(1) : '-'} (${timer.length}) | ${sum((w) => w.dropped)} | ${sum((w) => w.cancelled_played)} | ${sum((w) => w.refused)} | ${sum((w) => w.errors)} | ${sum((w) => w.server_errors)} | ${sum((w) => w.lost)} | ${sum((w) => w.stuck)} | ${killed} | ${cpu_text} | ${killed > 0 || plays === 0 ? '-' : ((server_cpu * took * 1000) / plays).toFixed(2)} | ${rss_text} | ${Number.isNaN(postgres_cpu) || killed > 0 ? '-' : `${(postgres_cpu * 100).toFixed(0)}%`} | ${os.loadavg()[0].toFixed(1)} |${churned}`,
       );
       if (storm_text) console.log(`storm ${storm} during the last window: ${await storm_text}`);
     }

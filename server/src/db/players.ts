@@ -1,6 +1,7 @@
 /** Players: accounts, login tokens, and the columns progression keeps on the player. */
 import type { Selectable } from 'kysely';
-import type { Db } from './connect';
+import type SQLite from 'better-sqlite3';
+import { sqlite_file, type Db } from './connect';
 import type { PlayersTable } from './schema';
 import { same_hash, sha256 } from '../secrets';
 import { month_of } from '../clock';
@@ -68,13 +69,30 @@ export async function authenticate_seat(
   token: string,
   now: number,
 ): Promise<SeatPlayer | null> {
-  return check_login(db, player_id, token, now, (id) =>
-    db
+  const file = sqlite_file(db);
+  return check_login(db, player_id, token, now, async (id) => {
+    // on SQLite, straight from the file when no transaction is open on it (one would take the read in):
+    // 4,000 players on one process, 2.21 -> 1.95 ms of server CPU a play (bench/README.md)
+    if (file && !file.inTransaction) return seat_read_of(file).get(id) as SeatPlayer | undefined;
+    return db
       .selectFrom('players')
       .select(['id', 'username', 'skill_points', 'token_hash', 'last_seen_at'])
       .where('id', '=', id)
-      .executeTakeFirst(),
-  );
+      .executeTakeFirst();
+  });
+}
+
+const SEAT_READ = 'select id, username, skill_points, token_hash, last_seen_at from players where id = ?';
+const seat_reads = new WeakMap<SQLite.Database, SQLite.Statement>();
+
+/** The seat's login read, prepared once per file. */
+function seat_read_of(file: SQLite.Database): SQLite.Statement {
+  let statement = seat_reads.get(file);
+  if (!statement) {
+    statement = file.prepare(SEAT_READ);
+    seat_reads.set(file, statement);
+  }
+  return statement;
 }
 
 export async function find_by_email(db: Db, email: string): Promise<Player | undefined> {
