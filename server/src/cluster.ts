@@ -29,6 +29,10 @@ if (workers > 1 && !config.database_url) {
 const db = await open_db({ data_dir: config.data_dir, database_url: config.database_url });
 await db.destroy();
 
+// In turn, this process takes each connection and hands it to a worker; one handed to a worker as it dies is
+// held here unread for ever. With one worker there is nothing to share out, so it takes its connections
+// itself: one that finds it dead is refused (the client tries again), never held.
+if (workers === 1) cluster.schedulingPolicy = cluster.SCHED_NONE;
 cluster.setupPrimary({ exec: path.join(import.meta.dirname, 'main.ts') });
 let stopping = false;
 const start = (): void => {
