@@ -70,6 +70,8 @@ const CHURN_AT_MS = [3000, 40_000] as const;
 /** A match of moving players still going after this long never ends; a table refused this often in a row is stuck. */
 const LONG_MATCH_MS = 5 * 60_000;
 const STUCK_TRIES = 5;
+/** The app's own time limit on a request (app/src/platform/http.ts). */
+const REQUEST_TIME_LIMIT_MS = 20_000;
 
 function arg(name: string, fallback: string): string {
   const at = process.argv.indexOf(`--${name}`);
@@ -104,6 +106,8 @@ interface Window {
   errors: number;
   /** Replies with a 5xx status other than 503 "server busy". */
   server_errors: number;
+  /** Requests with no answer within the app's time limit (20 s), given up on as the app does. */
+  timed_out: number;
   /** Plays acknowledged ("success") that no other seat ever saw. */
   lost: number;
   /** Players who saw nothing of their table for 30 s while seated. */
@@ -135,6 +139,7 @@ const empty_window = (): Window => ({
   refused: 0,
   errors: 0,
   server_errors: 0,
+  timed_out: 0,
   lost: 0,
   stuck: 0,
   left: 0,
@@ -169,6 +174,18 @@ interface Answer {
   readonly body: Record<string, unknown>;
 }
 
+/**
+ * Requests given up on after the app's own time limit since the last look: a request can find no
+ * answer at all (a connection in the hands of a process that was killed), and the app then fails it and
+ * goes on; waiting for ever would leave its seat with a move that never ends.
+ */
+let timed_out = 0;
+const took_timed_out = (): number => {
+  const n = timed_out;
+  timed_out = 0;
+  return n;
+};
+
 function post(base: string, route: string, fields: Record<string, string | number>): Promise<Answer> {
   const body = new URLSearchParams({ app_version: '1730' });
   for (const [key, value] of Object.entries(fields)) body.set(key, String(value));
@@ -201,6 +218,10 @@ function post(base: string, route: string, fields: Record<string, string | numbe
         response.on('error', reject);
       },
     );
+    request.setTimeout(REQUEST_TIME_LIMIT_MS, () => {
+      timed_out++;
+      request.destroy(Object.assign(new Error('no answer within the time limit'), { code: 'TIME_LIMIT' }));
+    });
     request.on('error', reject);
     request.end(payload);
   });
@@ -678,6 +699,7 @@ function client_process(): void {
         window = empty_window();
         seated = 0;
       } else if (order.kind === 'close') {
+        window.timed_out += took_timed_out();
         report({ kind: 'window', window, seated });
         window = empty_window();
       } else {
@@ -937,7 +959,7 @@ function soak_total(all: Window[], killed: number): string {
         .map(([why, n]) => `${n} ${why}`)
         .join(', ') || 'none'
     }`,
-    `  churn: ${sum((w) => w.left)} left and joined again, ${sum((w) => w.reconnects)} stream reconnects, ${sum((w) => w.outages)} connections lost 2-6 s; dropped ${sum((w) => w.dropped)}, refused ${sum((w) => w.refused)}, errors ${sum((w) => w.errors)}`,
+    `  churn: ${sum((w) => w.left)} left and joined again, ${sum((w) => w.reconnects)} stream reconnects, ${sum((w) => w.outages)} connections lost 2-6 s; dropped ${sum((w) => w.dropped)}, refused ${sum((w) => w.refused)}, errors ${sum((w) => w.errors)} (${sum((w) => w.timed_out)} requests with no answer in 20 s)`,
   ].join('\n');
 }
 
@@ -1298,7 +1320,7 @@ async function main(): Promise<void> {
         ? ` ${sum((w) => w.left)} / ${sum((w) => w.reconnects)} / ${sum((w) => w.outages)} | ${sum((w) => w.stuck_players)} | ${sum((w) => w.long_matches)} | ${sum((w) => w.ended_other)} |`
         : '';
       console.log(
-        `| ${soak > 0 ? minute : `${level} (${level / SEATS})`} | ${(sum((w) => w.plays) / took).toFixed(0)} | ${ms(percentile(delays, 50))} / ${ms(percentile(delays, 95))} / ${ms(p99)} / ${ms(delays[delays.length - 1] ?? NaN)} | ${ms(percentile(replies, 99))} | ${ms(late.length ? percentile(late, 99) : 0)} / ${ms(late[late.length - 1] ?? 0)} (${late.filter((n) => n > 250).length} of ${periodic}) | ${timer.length ? (timer[timer.length - 1] / 1000).toFixed(1) : '-'} (${timer.length}) | ${sum((w) => w.dropped)} | ${sum((w) => w.cancelled_played)} | ${sum((w) => w.refused)} | ${sum((w) => w.errors)} | ${sum((w) => w.server_errors)} | ${sum((w) => w.lost)} | ${sum((w) => w.stuck)} | ${killed} | ${cpu_text} | ${rss_text} | ${Number.isNaN(postgres_cpu) || killed > 0 ? '-' : `${(postgres_cpu * 100).toFixed(0)}%`} | ${os.loadavg()[0].toFixed(1)} |${churned}`,
+        `| ${soak > 0 ? minute : `${level} (${level / SEATS})`} | ${(sum((w) => w.plays) / took).toFixed(0)} | ${ms(percentile(delays, 50))} / ${ms(percentile(delays, 95))} / ${ms(p99)} / ${ms(delays[delays.length - 1] ?? NaN)} | ${ms(percentile(replies, 99))} | ${ms(late.length ? percentile(late, 99) : 0)} / ${ms(late[late.length - 1] ?? 0)} (${late.filter((n) => n > 250).length} of ${periodic}) | ${timer.length ? (timer[timer.length - 1] / 1000).toFixed(1) : '-'} (${timer.length}) | ${sum((w) => w.dropped)} | ${sum((w) => w.cancelled_played)} | ${sum((w) => w.refused)} | ${sum((w) => w.errors)}${sum((w) => w.timed_out) ? ` (${sum((w) => w.timed_out)} timed out)` : ''} | ${sum((w) => w.server_errors)} | ${sum((w) => w.lost)} | ${sum((w) => w.stuck)} | ${killed} | ${cpu_text} | ${rss_text} | ${Number.isNaN(postgres_cpu) || killed > 0 ? '-' : `${(postgres_cpu * 100).toFixed(0)}%`} | ${os.loadavg()[0].toFixed(1)} |${churned}`,
       );
       if (storm_text) console.log(`storm ${storm} during the last window: ${await storm_text}`);
     }
