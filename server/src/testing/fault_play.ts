@@ -150,9 +150,12 @@ export async function start_logged_server(
   data_dir: string,
   port: number,
   env: Record<string, string> = {},
+  /** Run as this user (a server of an operator's, not the superuser whom no file mode stops). */
+  user?: { uid: number; gid: number },
 ): Promise<LoggedServer> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
+    ...user,
     env: {
       ...process.env,
       DATA_DIR: data_dir,
