@@ -14,7 +14,12 @@ import path from 'node:path';
 import { read_config } from './config';
 import { open_db } from './db/connect';
 
-/** A worker that died is started again after this long (at once would spin on a fault at start). */
+/**
+ * A worker that died is started again at once: while none runs, on SQLite no turn is judged and no move
+ * taken. One that died this soon after its start is started again only after RESTART_MS, so that a fault
+ * at start does not spin.
+ */
+const SHORT_LIFE_MS = 10_000;
 const RESTART_MS = 1000;
 
 const config = read_config();
@@ -35,8 +40,9 @@ await db.destroy();
 if (workers === 1) cluster.schedulingPolicy = cluster.SCHED_NONE;
 cluster.setupPrimary({ exec: path.join(import.meta.dirname, 'main.ts') });
 let stopping = false;
+const started_at = new Map<number, number>();
 const start = (): void => {
-  cluster.fork();
+  started_at.set(cluster.fork().id, Date.now());
 };
 cluster.on('exit', (worker, code, signal) => {
   if (stopping) {
@@ -44,7 +50,9 @@ cluster.on('exit', (worker, code, signal) => {
     return;
   }
   console.error(`server worker ${worker.process.pid} stopped (${signal ?? code}); starting another`);
-  setTimeout(start, RESTART_MS);
+  const lived = Date.now() - (started_at.get(worker.id) ?? 0);
+  started_at.delete(worker.id);
+  setTimeout(start, lived < SHORT_LIFE_MS ? RESTART_MS : 0);
 });
 for (let i = 0; i < workers; i++) start();
 console.log(`${workers} server processes on port ${config.port}`);
