@@ -29,17 +29,27 @@ export async function register_game_server(app: FastifyInstance, server: Service
   // on PostgreSQL several processes may share the database: changes travel between them on its bus
   const url = server.config.database_url;
   let store: MatchStore | null = null;
+  // notices heard while the store is still loading the live matches are taken once it has them: a change
+  // committed after that load began would be missed here until its match's next change
+  const early: [code: string, version: number, data: string | null][] = [];
   const bus = url
     ? await postgres_bus({
         url,
         db: server.db,
-        catch_up: async (code, version, data) => store?.catch_up(code, version, data),
-        set_aside: (code, version, data) => store?.set_aside(code, version, data),
+        catch_up: async (code, version, data) => {
+          if (store) await store.catch_up(code, version, data);
+          else early.push([code, version, data]);
+        },
+        set_aside: (code, version, data) => {
+          if (store) store.set_aside(code, version, data);
+          else early.push([code, version, data]);
+        },
         reconnected: async () => store?.resync(),
         warn: (message) => app.log.warn(message),
       })
     : in_process_bus();
   store = await open_match_store(server.db, bus, url !== null);
+  for (const [code, version, data] of early.splice(0)) await store.catch_up(code, version, data);
   const ready = ready_checks(server.db, url !== null);
   app.addHook('onClose', async () => {
     await bus.close();
