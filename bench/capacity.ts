@@ -1087,6 +1087,20 @@ async function start_server(
   return { base, process: child, pids: () => [pid, ...children_of(pid)] };
 }
 
+/** How long after `since` the server first answers /health (polled every 20 ms). */
+async function time_to_answer(base: string, since: number): Promise<number> {
+  // the killed process may still answer for a moment on a connection it had: wait until it has gone
+  await sleep(20);
+  for (;;) {
+    const up = await fetch(`${base}/health`).then(
+      (response) => response.ok,
+      () => false,
+    );
+    if (up) return performance.now() - since;
+    await sleep(20);
+  }
+}
+
 async function main(): Promise<void> {
   // the soak: one level for this many windows of a minute, the players churning (--churn), a total at the end
   const soak = Math.min(MOST_SOAK_MINUTES, Math.max(0, Math.floor(Number(arg('soak', '0')))));
@@ -1245,6 +1259,7 @@ async function main(): Promise<void> {
     );
     const passed: number[] = [];
     let killed_total = 0;
+    const gaps: number[] = [];
     let killer: NodeJS.Timeout | undefined;
     const whole: Window[] = [];
     let previous = 0;
@@ -1273,8 +1288,11 @@ async function main(): Promise<void> {
             process.kill(victim, 'SIGKILL');
             killed_total++;
           } catch {
-            // gone already
+            return;
           }
+          // with one process, no server answers until its successor is up: how long that takes
+          if (processes === 1)
+            void time_to_answer(server.base, performance.now()).then((ms) => gaps.push(ms));
         }, kill_every * 1000);
       const last = minute === levels.length - 1;
       const storm_text =
@@ -1326,6 +1344,12 @@ async function main(): Promise<void> {
     }
     clearInterval(killer);
     if (soak > 0) console.log(soak_total(whole, killed_total));
+    if (gaps.length > 0) {
+      gaps.sort((a, b) => a - b);
+      console.log(
+        `  from a kill to the successor's first answer: p50 ${ms(percentile(gaps, 50))} ms, max ${ms(gaps[gaps.length - 1])} ms (n ${gaps.length})`,
+      );
+    }
     console.log(
       `knee (${label}): ${passed.length ? `${Math.max(...passed)} players` : 'below the first level'} with the tap-to-seats p99 under 100 ms, no game stuck and none of moving players cancelled`,
     );
