@@ -36,8 +36,9 @@ await db.destroy();
 
 // In turn, this process takes each connection and hands it to a worker; one handed to a worker as it dies is
 // held here unread for ever. With one worker there is nothing to share out, so it takes its connections
-// itself: one that finds it dead is refused (the client tries again), never held.
-if (workers === 1) cluster.schedulingPolicy = cluster.SCHED_NONE;
+// itself: one that finds it dead is refused (the client tries again), never held. (Node's own setting,
+// NODE_CLUSTER_SCHED_POLICY=rr or none, still decides when it is given.)
+if (workers === 1 && !process.env.NODE_CLUSTER_SCHED_POLICY) cluster.schedulingPolicy = cluster.SCHED_NONE;
 cluster.setupPrimary({ exec: path.join(import.meta.dirname, 'main.ts') });
 let stopping = false;
 const started_at = new Map<number, number>();
