@@ -177,14 +177,11 @@ const unwritable_file: Fault = {
   cause: /cannot be written/,
 };
 
-it.skipIf(mountable)(
-  'a full disk: skipped, it mounts a small tmpfs (root on Linux, with SQLite) and that is not allowed here',
-  () => {},
-);
-it.skipIf(as_nobody)(
-  'an unwritable database file: skipped, it runs the server as another user than root (root on Linux, with SQLite)',
-  () => {},
-);
+const why_not = on_sqlite
+  ? 'it needs root on Linux, which this run does not have'
+  : 'the server runs on PostgreSQL here, whose files are not its own';
+it.skipIf(mountable)(`a full disk on a small tmpfs: skipped, ${why_not}`, () => {});
+it.skipIf(as_nobody)(`an unwritable database file: skipped, ${why_not}`, () => {});
 
 async function fault_while_playing(fault: Fault): Promise<void> {
   const folder = fault.folder();
