@@ -70,6 +70,8 @@ const CHURN_AT_MS = [3000, 40_000] as const;
 /** A match of moving players still going after this long never ends; a table refused this often in a row is stuck. */
 const LONG_MATCH_MS = 5 * 60_000;
 const STUCK_TRIES = 5;
+/** The app's own time limit on a request (app/src/platform/http.ts). */
+const REQUEST_TIME_LIMIT_MS = 20_000;
 
 function arg(name: string, fallback: string): string {
   const at = process.argv.indexOf(`--${name}`);
@@ -110,6 +112,8 @@ interface Window {
   errors: number;
   /** Replies with a 5xx status other than 503 "server busy". */
   server_errors: number;
+  /** Requests with no answer within the app's time limit (20 s), given up on as the app does. */
+  timed_out: number;
   /** Plays acknowledged ("success") that no other seat ever saw. */
   lost: number;
   /** Players who saw nothing of their table for 30 s while seated. */
@@ -143,6 +147,7 @@ const empty_window = (): Window => ({
   refused: 0,
   errors: 0,
   server_errors: 0,
+  timed_out: 0,
   lost: 0,
   stuck: 0,
   left: 0,
@@ -177,6 +182,18 @@ interface Answer {
   readonly body: Record<string, unknown>;
 }
 
+/**
+ * Requests given up on after the app's own time limit since the last look: a request can find no
+ * answer at all (a connection in the hands of a process that was killed), and the app then fails it and
+ * goes on; waiting for ever would leave its seat with a move that never ends.
+ */
+let timed_out = 0;
+const took_timed_out = (): number => {
+  const n = timed_out;
+  timed_out = 0;
+  return n;
+};
+
 function post(base: string, route: string, fields: Record<string, string | number>): Promise<Answer> {
   const body = new URLSearchParams({ app_version: '1730' });
   for (const [key, value] of Object.entries(fields)) body.set(key, String(value));
@@ -209,6 +226,10 @@ function post(base: string, route: string, fields: Record<string, string | numbe
         response.on('error', reject);
       },
     );
+    request.setTimeout(REQUEST_TIME_LIMIT_MS, () => {
+      timed_out++;
+      request.destroy(Object.assign(new Error('no answer within the time limit'), { code: 'TIME_LIMIT' }));
+    });
     request.on('error', reject);
     request.end(payload);
   });
@@ -696,6 +717,7 @@ function client_process(): void {
         window = empty_window();
         seated = 0;
       } else if (order.kind === 'close') {
+        window.timed_out += took_timed_out();
         report({ kind: 'window', window, seated });
         window = empty_window();
       } else {
@@ -955,7 +977,7 @@ function soak_total(all: Window[], killed: number): string {
         .map(([why, n]) => `${n} ${why}`)
         .join(', ') || 'none'
     }`,
-    `  churn: ${sum((w) => w.left)} left and joined again, ${sum((w) => w.reconnects)} stream reconnects, ${sum((w) => w.outages)} connections lost 2-6 s; dropped ${sum((w) => w.dropped)}, refused ${sum((w) => w.refused)}, errors ${sum((w) => w.errors)}`,
+    `  churn: ${sum((w) => w.left)} left and joined again, ${sum((w) => w.reconnects)} stream reconnects, ${sum((w) => w.outages)} connections lost 2-6 s; dropped ${sum((w) => w.dropped)}, refused ${sum((w) => w.refused)}, errors ${sum((w) => w.errors)} (${sum((w) => w.timed_out)} requests with no answer in 20 s)`,
   ].join('\n');
 }
 
@@ -1081,6 +1103,20 @@ async function start_server(
   if (processes > 1 || supervised) await sleep(3000);
   const pid = child.pid ?? 0;
   return { base, process: child, pids: () => [pid, ...children_of(pid)] };
+}
+
+/** How long after `since` the server first answers /health (polled every 20 ms). */
+async function time_to_answer(base: string, since: number): Promise<number> {
+  // the killed process may still answer for a moment on a connection it had: wait until it has gone
+  await sleep(20);
+  for (;;) {
+    const up = await fetch(`${base}/health`).then(
+      (response) => response.ok,
+      () => false,
+    );
+    if (up) return performance.now() - since;
+    await sleep(20);
+  }
 }
 
 async function main(): Promise<void> {
@@ -1241,6 +1277,7 @@ async function main(): Promise<void> {
     );
     const passed: number[] = [];
     let killed_total = 0;
+    const gaps: number[] = [];
     let killer: NodeJS.Timeout | undefined;
     const whole: Window[] = [];
     let previous = 0;
@@ -1269,8 +1306,11 @@ async function main(): Promise<void> {
             process.kill(victim, 'SIGKILL');
             killed_total++;
           } catch {
-            // gone already
+            return;
           }
+          // with one process, no server answers until its successor is up: how long that takes
+          if (processes === 1)
+            void time_to_answer(server.base, performance.now()).then((ms) => gaps.push(ms));
         }, kill_every * 1000);
       const last = minute === levels.length - 1;
       const storm_text =
@@ -1321,12 +1361,18 @@ async function main(): Promise<void> {
         ? ` ${sum((w) => w.left)} / ${sum((w) => w.reconnects)} / ${sum((w) => w.outages)} | ${sum((w) => w.stuck_players)} | ${sum((w) => w.long_matches)} | ${sum((w) => w.ended_other)} |`
         : '';
       console.log(
-        `| ${soak > 0 ? minute : `${level} (${level / SEATS})`} | ${(plays / took).toFixed(0)} | ${ms(percentile(delays, 50))} / ${ms(percentile(delays, 95))} / ${ms(p99)} / ${ms(delays[delays.length - 1] ?? NaN)} | ${part(in_play)} | ${part(newcomers)} | ${ms(percentile(replies, 99))} | ${ms(late.length ? percentile(late, 99) : 0)} / ${ms(late[late.length - 1] ?? 0)} (${late.filter((n) => n > 250).length} of ${periodic}) | ${timer.length ? (timer[timer.length - 1] / 1000).toFixed(1) : '-'} (${timer.length}) | ${sum((w) => w.dropped)} | ${sum((w) => w.cancelled_played)} | ${sum((w) => w.refused)} | ${sum((w) => w.errors)} | ${sum((w) => w.server_errors)} | ${sum((w) => w.lost)} | ${sum((w) => w.stuck)} | ${killed} | ${cpu_text} | ${killed > 0 || plays === 0 ? '-' : ((server_cpu * took * 1000) / plays).toFixed(2)} | ${rss_text} | ${Number.isNaN(postgres_cpu) || killed > 0 ? '-' : `${(postgres_cpu * 100).toFixed(0)}%`} | ${os.loadavg()[0].toFixed(1)} |${churned}`,
+        `| ${soak > 0 ? minute : `${level} (${level / SEATS})`} | ${(plays / took).toFixed(0)} | ${ms(percentile(delays, 50))} / ${ms(percentile(delays, 95))} / ${ms(p99)} / ${ms(delays[delays.length - 1] ?? NaN)} | ${part(in_play)} | ${part(newcomers)} | ${ms(percentile(replies, 99))} | ${ms(late.length ? percentile(late, 99) : 0)} / ${ms(late[late.length - 1] ?? 0)} (${late.filter((n) => n > 250).length} of ${periodic}) | ${timer.length ? (timer[timer.length - 1] / 1000).toFixed(1) : '-'} (${timer.length}) | ${sum((w) => w.dropped)} | ${sum((w) => w.cancelled_played)} | ${sum((w) => w.refused)} | ${sum((w) => w.errors)}${sum((w) => w.timed_out) ? ` (${sum((w) => w.timed_out)} timed out)` : ''} | ${sum((w) => w.server_errors)} | ${sum((w) => w.lost)} | ${sum((w) => w.stuck)} | ${killed} | ${cpu_text} | ${killed > 0 || plays === 0 ? '-' : ((server_cpu * took * 1000) / plays).toFixed(2)} | ${rss_text} | ${Number.isNaN(postgres_cpu) || killed > 0 ? '-' : `${(postgres_cpu * 100).toFixed(0)}%`} | ${os.loadavg()[0].toFixed(1)} |${churned}`,
       );
       if (storm_text) console.log(`storm ${storm} during the last window: ${await storm_text}`);
     }
     clearInterval(killer);
     if (soak > 0) console.log(soak_total(whole, killed_total));
+    if (gaps.length > 0) {
+      gaps.sort((a, b) => a - b);
+      console.log(
+        `  from a kill to the successor's first answer: p50 ${ms(percentile(gaps, 50))} ms, max ${ms(gaps[gaps.length - 1])} ms (n ${gaps.length})`,
+      );
+    }
     console.log(
       `knee (${label}): ${passed.length ? `${Math.max(...passed)} players` : 'below the first level'} with the tap-to-seats p99 under 100 ms, no game stuck and none of moving players cancelled`,
     );

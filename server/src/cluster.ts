@@ -14,7 +14,12 @@ import path from 'node:path';
 import { read_config } from './config';
 import { open_db } from './db/connect';
 
-/** A worker that died is started again after this long (at once would spin on a fault at start). */
+/**
+ * A worker that died is started again at once: while none runs, on SQLite no turn is judged and no move
+ * taken. One that died this soon after its start is started again only after RESTART_MS, so that a fault
+ * at start does not spin.
+ */
+const SHORT_LIFE_MS = 10_000;
 const RESTART_MS = 1000;
 
 const config = read_config();
@@ -29,10 +34,16 @@ if (workers > 1 && !config.database_url) {
 const db = await open_db({ data_dir: config.data_dir, database_url: config.database_url });
 await db.destroy();
 
+// In turn, this process takes each connection and hands it to a worker; one handed to a worker as it dies is
+// held here unread for ever. With one worker there is nothing to share out, so it takes its connections
+// itself: one that finds it dead is refused (the client tries again), never held. (Node's own setting,
+// NODE_CLUSTER_SCHED_POLICY=rr or none, still decides when it is given.)
+if (workers === 1 && !process.env.NODE_CLUSTER_SCHED_POLICY) cluster.schedulingPolicy = cluster.SCHED_NONE;
 cluster.setupPrimary({ exec: path.join(import.meta.dirname, 'main.ts') });
 let stopping = false;
+const started_at = new Map<number, number>();
 const start = (): void => {
-  cluster.fork();
+  started_at.set(cluster.fork().id, Date.now());
 };
 cluster.on('exit', (worker, code, signal) => {
   if (stopping) {
@@ -40,7 +51,9 @@ cluster.on('exit', (worker, code, signal) => {
     return;
   }
   console.error(`server worker ${worker.process.pid} stopped (${signal ?? code}); starting another`);
-  setTimeout(start, RESTART_MS);
+  const lived = Date.now() - (started_at.get(worker.id) ?? 0);
+  started_at.delete(worker.id);
+  setTimeout(start, lived < SHORT_LIFE_MS ? RESTART_MS : 0);
 });
 for (let i = 0; i < workers; i++) start();
 console.log(`${workers} server processes on port ${config.port}`);

@@ -31,18 +31,28 @@ export const match_server = fp(
     // on PostgreSQL several processes may share the database: changes travel between them on its bus
     const url = config.database_url;
     let store: MatchStore | null = null;
+    // notices heard while the store is still loading the live matches are taken once it has them: a change
+    // committed after that load began would be missed here until its match's next change
+    const early: [code: string, version: number, data: string | null][] = [];
     const bus = url
       ? await postgres_bus({
           url,
           db,
-          catch_up: async (code, version, data) => store?.catch_up(code, version, data),
-          set_aside: (code, version, data) => store?.set_aside(code, version, data),
+          catch_up: async (code, version, data) => {
+            if (store) await store.catch_up(code, version, data);
+            else early.push([code, version, data]);
+          },
+          set_aside: (code, version, data) => {
+            if (store) store.set_aside(code, version, data);
+            else early.push([code, version, data]);
+          },
           reconnected: async () => store?.resync(),
           warn: (message) => app.log.warn(message),
         })
       : in_process_bus();
     const opened = await open_match_store(db, bus, url !== null);
     store = opened;
+    for (const [code, version, data] of early.splice(0)) await opened.catch_up(code, version, data);
     const ready = ready_checks(db, url !== null);
     app.addHook('onClose', async () => {
       await bus.close();
