@@ -33,6 +33,12 @@ export interface MatchStore {
   /** A player leaves their last match behind (after it ended), so they are in no match. */
   forget_player(player_id: number): void;
   /**
+   * When processes share the database: makes sure the live match the database seats a player in is the
+   * one `match_of` gives here. A stream opened here right after a create or join through another process
+   * can come before that process's notice of it.
+   */
+  recall_seat(player_id: number): Promise<void>;
+  /**
    * Another process has written this version (`data`: the record's JSON, when it came along): the copy here
    * is replaced when it is older.
    */
@@ -328,6 +334,17 @@ export async function open_match_store(db: Db, bus: ChangeBus, shared = false): 
     },
     forget_player(player_id) {
       player_match.delete(player_id);
+    },
+    async recall_seat(player_id) {
+      if (!shared) return;
+      const row = await db
+        .selectFrom('seats')
+        .select('match_code')
+        .where('player_id', '=', player_id)
+        .executeTakeFirst();
+      if (!row || player_match.get(player_id) === row.match_code) return;
+      const record = (await reload(row.match_code)) ?? held(row.match_code);
+      if (record && seat_of(record, player_id) !== 0) player_match.set(player_id, record.code);
     },
     set_aside(code, version, data) {
       if ((records.get(code)?.version ?? 0) >= version) return;

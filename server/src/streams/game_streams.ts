@@ -13,6 +13,7 @@ import { seconds_left } from '../game/play';
 import { stream_frame, stream_route, type StreamConnection, type StreamFrame } from './frame';
 import type { PlayerInfo } from '../game/accounts_port';
 import { player_info } from '../game/accounts';
+import type { SeatPlayer } from '../db/players';
 
 const READY_EVERY_MS = 2000;
 const TABLE_EVERY_MS = 1000;
@@ -80,7 +81,9 @@ export function register_game_streams(app: FastifyInstance, ctx: GameContext): v
     if (record) ctx.bus.publish(record.code, record.version);
   };
 
-  stream_route(app, ctx, '/check_if_players_ready.php', (viewer, connection) => {
+  // a stream's first message names the match the database seats its viewer in, even one this process has
+  // not yet heard of from the process that seated them
+  const ready_stream = (viewer: SeatPlayer, connection: StreamConnection): void => {
     const player = player_info(viewer);
     const opened = ctx.ready.opened(player.id);
     let sending = false;
@@ -134,6 +137,12 @@ export function register_game_streams(app: FastifyInstance, ctx: GameContext): v
             });
         }
       });
+  };
+  stream_route(app, ctx, '/check_if_players_ready.php', (viewer, connection) => {
+    void ctx.store
+      .recall_seat(viewer.id)
+      .catch(() => undefined)
+      .then(() => ready_stream(viewer, connection));
   });
 
   // every seat of a match is sent the same table (but for its side in six love teams): each version is
@@ -170,7 +179,7 @@ export function register_game_streams(app: FastifyInstance, ctx: GameContext): v
   }, 60_000);
   app.addHook('onClose', async () => clearInterval(prune));
 
-  stream_route(app, ctx, '/update_table.php', (viewer, connection) => {
+  const table_stream = (viewer: SeatPlayer, connection: StreamConnection): void => {
     const player = player_info(viewer);
     const send = (): void => {
       const record = ctx.store.match_of(player.id);
@@ -186,5 +195,11 @@ export function register_game_streams(app: FastifyInstance, ctx: GameContext): v
     };
     follow_match(ctx, player, connection, TABLE_EVERY_MS, send);
     send();
+  };
+  stream_route(app, ctx, '/update_table.php', (viewer, connection) => {
+    void ctx.store
+      .recall_seat(viewer.id)
+      .catch(() => undefined)
+      .then(() => table_stream(viewer, connection));
   });
 }
