@@ -83,9 +83,8 @@ export function register_game_streams(app: FastifyInstance, ctx: GameContext): v
 
   // a stream's first message names the match the database seats its viewer in, even one this process has
   // not yet heard of from the process that seated them
-  const ready_stream = (viewer: SeatPlayer, connection: StreamConnection): void => {
+  const ready_stream = (viewer: SeatPlayer, connection: StreamConnection, opened: Promise<boolean>): void => {
     const player = player_info(viewer);
-    const opened = ctx.ready.opened(player.id);
     let sending = false;
     let again = false;
     // one message at a time, the newest state last
@@ -139,10 +138,12 @@ export function register_game_streams(app: FastifyInstance, ctx: GameContext): v
       });
   };
   stream_route(app, ctx, '/check_if_players_ready.php', (viewer, connection) => {
+    // the seat is ready from the stream's first moment, before the older stream it replaces has closed
+    const opened = ctx.ready.opened(viewer.id);
     void ctx.store
       .recall_seat(viewer.id)
       .catch(() => undefined)
-      .then(() => ready_stream(viewer, connection));
+      .then(() => ready_stream(viewer, connection, opened));
   });
 
   // every seat of a match is sent the same table (but for its side in six love teams): each version is
