@@ -82,7 +82,15 @@ export function register_game_streams(app: FastifyInstance, ctx: GameContext): v
   };
 
   // a stream's first message names the match the database seats its viewer in, even one this process has
-  // not yet heard of from the process that seated them
+  // not yet heard of from the process that seated them; a seat known here opens the stream at once
+  const with_seat_known = (player_id: number, open: () => void): void => {
+    const record = ctx.store.match_of(player_id);
+    if (record && is_live(record) && seat_of(record, player_id) !== 0) return open();
+    void ctx.store
+      .recall_seat(player_id)
+      .catch(() => undefined)
+      .then(open);
+  };
   const ready_stream = (viewer: SeatPlayer, connection: StreamConnection, opened: Promise<boolean>): void => {
     const player = player_info(viewer);
     let sending = false;
@@ -140,10 +148,7 @@ export function register_game_streams(app: FastifyInstance, ctx: GameContext): v
   stream_route(app, ctx, '/check_if_players_ready.php', (viewer, connection) => {
     // the seat is ready from the stream's first moment, before the older stream it replaces has closed
     const opened = ctx.ready.opened(viewer.id);
-    void ctx.store
-      .recall_seat(viewer.id)
-      .catch(() => undefined)
-      .then(() => ready_stream(viewer, connection, opened));
+    with_seat_known(viewer.id, () => ready_stream(viewer, connection, opened));
   });
 
   // every seat of a match is sent the same table (but for its side in six love teams): each version is
@@ -198,9 +203,6 @@ export function register_game_streams(app: FastifyInstance, ctx: GameContext): v
     send();
   };
   stream_route(app, ctx, '/update_table.php', (viewer, connection) => {
-    void ctx.store
-      .recall_seat(viewer.id)
-      .catch(() => undefined)
-      .then(() => table_stream(viewer, connection));
+    with_seat_known(viewer.id, () => table_stream(viewer, connection));
   });
 }
