@@ -64,6 +64,15 @@ export const phones = [
   { width: 510, height: 288 },
 ] as const;
 
+/** The five phones players held in the online tests, smallest first: the four variants' sizes and a wide one. */
+export const five_phones = [
+  { width: 510, height: 288 },
+  { width: 640, height: 360 },
+  { width: 800, height: 450 },
+  { width: 1200, height: 675 },
+  { width: 844, height: 390 },
+] as const;
+
 /** How a size reads in a test's title and a screenshot's name: "640", "844x390". */
 export const phone_name = (phone: Phone): string =>
   typeof phone === 'number' ? String(phone) : `${phone.width}x${phone.height}`;

@@ -4,7 +4,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { screenshot, use_browser } from './browser';
+import { screenshot, use_browser, five_phones } from './browser';
 import {
   close_message,
   close_phones,
@@ -27,14 +27,7 @@ import {
 
 const browser = use_browser();
 
-/** The five phones the players held, smallest first. */
-const sizes = [
-  { width: 510, height: 288 },
-  { width: 640, height: 360 },
-  { width: 800, height: 450 },
-  { width: 1200, height: 675 },
-  { width: 844, height: 390 },
-];
+const sizes = five_phones;
 
 /** The screen at each of the five sizes, then back to the size it had; `check` runs at each size. */
 async function at_every_size(

@@ -13,7 +13,7 @@ import type { Page } from 'playwright-core';
 import { run_bot } from '../server/src/testing/bot';
 import { create_match, friendly_fields, join_all } from '../server/src/testing/matches';
 import { post, type TestPlayer } from '../server/src/testing/real_server';
-import { base_url, screenshot, use_browser } from './browser';
+import { base_url, screenshot, use_browser, five_phones } from './browser';
 import {
   close_message,
   close_phones,
@@ -128,14 +128,7 @@ function after_one_teams_match(won: boolean): string[] {
   ];
 }
 
-/** The sizes of the phones players hold, the four size variants and a wide phone. */
-const sizes = [
-  { width: 510, height: 288 },
-  { width: 640, height: 360 },
-  { width: 800, height: 450 },
-  { width: 1200, height: 675 },
-  { width: 844, height: 390 },
-];
+const sizes = five_phones;
 
 /**
  * The statistics screen at each size, from its top and scrolled to the team lines: every line is whole
