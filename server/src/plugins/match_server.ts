@@ -21,9 +21,12 @@ declare module 'fastify' {
   }
 }
 
-const TICK_MS = 250;
+/** Turns whose time ran out are ended within this long of their (extended) deadline. */
+const TICK_MS = 50;
+/** Matches left idle are looked for about once a second. */
+const IDLE_EVERY_TICKS = 20;
 /** Old invitations are cleared about once a minute. */
-const FORGET_EVERY_TICKS = 240;
+const FORGET_EVERY_TICKS = 1200;
 
 export const match_server = fp(
   async (app: FastifyInstance) => {
@@ -78,8 +81,9 @@ export const match_server = fp(
     const tick = async (): Promise<void> => {
       try {
         await expire_turns(ctx);
-        await end_idle_matches(ctx);
-        if (++ticks % FORGET_EVERY_TICKS === 0) await forget_old_invitations(ctx);
+        ticks += 1;
+        if (ticks % IDLE_EVERY_TICKS === 0) await end_idle_matches(ctx);
+        if (ticks % FORGET_EVERY_TICKS === 0) await forget_old_invitations(ctx);
       } catch {
         // a change that lost a race is tried again at the next tick
       }

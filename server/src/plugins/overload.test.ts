@@ -57,6 +57,17 @@ describe('the load guard', () => {
     expect(guard.busy()).toBe(false);
     guard.stop();
   });
+
+  it('does not hold a deadline for a pause that ended well before it', async () => {
+    const guard = load_guard();
+    hold_loop(400);
+    const paused = performance.now();
+    // a turn whose deadline came two seconds after the pause ended: no move sent in time waited in it
+    await new Promise((resolve) => setTimeout(resolve, 2200));
+    const later = deadline + (performance.now() - paused - 2000);
+    expect(guard.turn_ran_out(later - 20, later)).toBe(true);
+    guard.stop();
+  });
 });
 
 describe('a server running late', () => {
@@ -185,7 +196,7 @@ describe('a move taken in before its deadline', () => {
     );
     await continued;
     await post(base, '/__test/clock', { advance_ms: 61_000 });
-    // two timer messages on: the turn timer (every 250 ms) has looked at the match several times
+    // two timer messages on: the turn timer (every 50 ms) has looked at the match several times
     let seen = 0;
     const later = await until(seated[2], (m) => Number(m.timer) === 0 && ++seen === 2);
     expect(later.game_result).toBe('In Progress');

@@ -5,7 +5,8 @@
  * request's failure; the moves of the games in play are still served. And a move is judged by when the
  * server took it in, not by when the server got round to it: a turn is not ended while a move taken in
  * before its deadline is still being handled, and a deadline counts as passed only after the time the
- * server has lately been running late (a move may have waited that long before the server read it).
+ * server has been running late since just before it (a move may have waited that long before the server
+ * read it; a pause long before the deadline delayed no move sent in time).
  */
 import fp from 'fastify-plugin';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -35,8 +36,13 @@ const SAMPLE_MS = 50;
  */
 export const REFUSE_BEHIND_SHARE = 0.4;
 const REFUSE_WINDOW_MS = 2000;
-/** Deadlines are extended by twice the largest lag of this window. */
+/**
+ * A deadline is extended by twice the largest lag since a second before it (a move sent in time waited at
+ * most as long as the loop ran late around then), looking back at most this far.
+ */
 const EXTEND_WINDOW_MS = 30_000;
+/** The lag of this long before a deadline counts too: a move may have come in just before it. */
+const BEFORE_DEADLINE_MS = 1000;
 /** A move request still open after this long no longer holds a turn open (a body sent byte by byte). */
 const MOVE_HOLDS_MOST_MS = 10_000;
 /** Seconds a refused client is asked to wait. */
@@ -105,7 +111,8 @@ export function load_guard(): LoadGuard {
       expected = performance.now() + SAMPLE_MS;
     },
     turn_ran_out(deadline, at) {
-      if (at < deadline + 2 * lag_ms(EXTEND_WINDOW_MS)) return false;
+      const since = Math.min(EXTEND_WINDOW_MS, Math.max(0, at - deadline) + BEFORE_DEADLINE_MS);
+      if (at < deadline + 2 * lag_ms(since)) return false;
       const oldest = performance.now() - MOVE_HOLDS_MOST_MS;
       for (const move of moves.values()) if (move.taken_in <= deadline && move.since > oldest) return false;
       return true;
