@@ -106,6 +106,15 @@ export async function start_server(
   });
   let errors = '';
   child.stderr?.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+  // a server that ends by itself says why in the test's output (a test that fails for it shows only a
+  // closed connection)
+  let stopping = false;
+  child.once('exit', (code, signal) => {
+    if (!stopping && signal !== 'SIGKILL')
+      console.error(
+        `test server on port ${port} exited by itself (${signal ?? code}): ${errors.slice(-2000)}`,
+      );
+  });
   const base = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + 30_000;
   for (;;) {
@@ -127,6 +136,7 @@ export async function start_server(
     stop: (signal = 'SIGTERM') =>
       new Promise((resolve) => {
         if (child.exitCode !== null || child.signalCode !== null) return resolve();
+        stopping = true;
         child.once('exit', () => resolve());
         child.kill(signal);
       }),
