@@ -37,6 +37,7 @@ import path from 'node:path';
 import { createParser } from 'eventsource-parser';
 import { open_db } from '../server/src/db/connect';
 import { sha256 } from '../server/src/secrets';
+import { children_of, serving_workers } from '../server/src/testing/processes';
 import { fits_end } from '../rules/placement';
 
 const HOST = '127.0.0.1';
@@ -927,19 +928,6 @@ function rss_mb(pid: number): number {
   }
 }
 
-function children_of(pid: number): number[] {
-  try {
-    return fs
-      .readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8')
-      .trim()
-      .split(/\s+/)
-      .filter(Boolean)
-      .map(Number);
-  } catch {
-    return [];
-  }
-}
-
 /** The postmaster of the PostgreSQL server at this port on this machine, when it is found. */
 function postgres_pids(port: number): number[] {
   for (const pid of fs.readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
@@ -1299,7 +1287,8 @@ async function main(): Promise<void> {
       const killed_before = killed_total;
       if (kill_every > 0 && !killer)
         killer = setInterval(() => {
-          const workers = children_of(server.process.pid ?? 0);
+          // a serving worker, not the cluster's standby
+          const workers = serving_workers(server.process.pid ?? 0);
           const victim = workers[Math.floor(Math.random() * workers.length)];
           if (!victim) return;
           try {

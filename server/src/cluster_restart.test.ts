@@ -5,10 +5,10 @@
  * player's move with it).
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { afterEach, expect, it } from 'vitest';
+import { children_of, is_standby, serving_workers } from './testing/processes';
 import { free_port, temp_data_dir } from './testing/real_server';
 
 const root = path.resolve(import.meta.dirname, '../..');
@@ -20,18 +20,6 @@ afterEach(() => {
   supervisor?.kill('SIGTERM');
   supervisor = null;
 });
-
-function workers_of(pid: number): number[] {
-  try {
-    return fs
-      .readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8')
-      .split(' ')
-      .filter(Boolean)
-      .map(Number);
-  } catch {
-    return [];
-  }
-}
 
 /** One request on a connection of its own: 'answer', 'error' (refused, reset) or 'none' in NO_ANSWER_MS. */
 function health(port: number): Promise<'answer' | 'error' | 'none'> {
@@ -52,9 +40,19 @@ function health(port: number): Promise<'answer' | 'error' | 'none'> {
 async function until_up(port: number, pid: number): Promise<number> {
   const deadline = Date.now() + 30_000;
   for (;;) {
-    const worker = workers_of(pid)[0];
+    const worker = serving_workers(pid)[0];
     if (worker && (await health(port)) === 'answer') return worker;
     if (Date.now() > deadline) throw new Error('the worker did not start');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+async function until_standby(pid: number): Promise<number> {
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    const standby = children_of(pid).find(is_standby);
+    if (standby) return standby;
+    if (Date.now() > deadline) throw new Error('no standby started');
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
@@ -79,6 +77,11 @@ it.skipIf(process.platform !== 'linux')(
     });
     const pid = supervisor.pid!;
     let worker = await until_up(port, pid);
+    // the standby, its code loaded, takes the place of the worker killed
+    const standby = await until_standby(pid);
+    process.kill(worker, 'SIGKILL');
+    worker = await until_up(port, pid);
+    expect(worker).toBe(standby);
 
     const seen = { answer: 0, error: 0, none: 0 };
     let running = true;

@@ -2,7 +2,10 @@
 import { read_config } from './config';
 import { build_server } from './app';
 import { guard_of } from './db/storage_guard';
+import { wait_to_serve } from './standby';
 
+// a standby of the cluster has its code loaded and waits to take a dead worker's place
+if (process.env.VELMORA_STANDBY === '1') await wait_to_serve();
 const config = read_config();
 const app = await build_server(config);
 try {
