@@ -13,7 +13,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { RateLimit } from '../config';
 import { recent_service_state } from '../db/settings';
 import { authenticate, authenticate_seat, type Player, type SeatPlayer } from '../db/players';
-import { count_hit } from '../db/limits';
+import { hit_over_limit } from '../db/limits';
 import { guard_of, is_storage_error } from '../db/storage_guard';
 
 export type Flag = 'true' | 'false';
@@ -124,7 +124,8 @@ export async function service_flags(app: FastifyInstance, body: unknown): Promis
 
 /**
  * Counts the request against its route's limit, per client address (as the nearest trusted proxy saw it)
- * and per account; true when one of them is over it. Counted in the database, so every process shares it.
+ * and per account; true when one of them is over it. Counted in the database, so every process shares it
+ * (a key already found over is refused with no database work until its window ends: see db/limits).
  */
 async function over_limit(app: FastifyInstance, route: FormRoute, request: FastifyRequest): Promise<boolean> {
   const limit = route.rate_limit;
@@ -134,9 +135,9 @@ async function over_limit(app: FastifyInstance, route: FormRoute, request: Fasti
   const account = route.rate_limit_account ? read_fields(request.body, [route.rate_limit_account]) : null;
   const name = account ? Object.values(account)[0].trim().toLowerCase() : '';
   if (name !== '') keys.push(`${path} account ${name}`);
+  // every key is counted, each one's own hit, even when another is over already (as it always was)
   let over = false;
-  for (const key of keys)
-    if ((await count_hit(app.db, key, limit.window_ms, app.clock.now())) > limit.max) over = true;
+  for (const key of keys) if (await hit_over_limit(app.db, key, limit, app.clock.now())) over = true;
   return over;
 }
 
