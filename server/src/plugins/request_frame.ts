@@ -9,7 +9,7 @@
  * route's own reply fields, and the flags are added to them on the way out.
  */
 import fp from 'fastify-plugin';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RateLimit } from '../config';
 import { recent_service_state } from '../db/settings';
 import { authenticate, authenticate_seat, type Player, type SeatPlayer } from '../db/players';
@@ -141,6 +141,18 @@ async function over_limit(app: FastifyInstance, route: FormRoute, request: Fasti
   return over;
 }
 
+/**
+ * A refusal of a flood (too many requests, server busy) ends its connection once sent. A client that keeps
+ * many requests in flight on kept-alive connections has a request waiting at the server at every turn of
+ * its loop, and while the server is kept that busy it takes in new connections (the other players'
+ * streams opening again, their requests after a drop) only seconds late: the bench's registration flood
+ * of 200 in flight left new streams unanswered for 10 s. Connecting again puts the flood's next request in
+ * the same queue as everyone's new connections.
+ */
+export function refuse_and_close(reply: FastifyReply, status: number, body: Reply): FastifyReply {
+  return reply.code(status).header('connection', 'close').send(body);
+}
+
 /** The frame's hooks and error handler, for every route of the app. */
 export const request_frame = fp(
   async (app: FastifyInstance) => {
@@ -163,7 +175,7 @@ export const request_frame = fp(
       const form = request.routeOptions.config.form;
       if (!form) return;
       if (form.rate_limit && (await over_limit(app, form, request)))
-        return reply.code(429).send(with_flags({ reply: 'too many requests' }));
+        return refuse_and_close(reply, 429, with_flags({ reply: 'too many requests' }));
       const refused = await service_flags(app, request.body);
       if (refused) return reply.send(refused);
       const names = Object.keys(form.fields);
