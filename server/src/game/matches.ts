@@ -32,7 +32,7 @@ import type { PlayerInfo } from './accounts_port';
 import { get_setting } from '../db/settings';
 import { ONLINE_WINDOW_MS } from '../db/players';
 import type { Db } from '../db/connect';
-import { count_hit, take_back_hit } from '../db/limits';
+import { hit_over_limit, take_back_hit } from '../db/limits';
 
 export const IDLE_MS = 30 * 60 * 1000;
 const CODE_LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
@@ -86,7 +86,7 @@ async function password_judged(
   if (record.password_hash === '') return true;
   const limit = ctx.config.rate_limits.match_password;
   const key = `match password ${player.id} ${record.code}`;
-  if ((await count_hit(ctx.db, key, limit.window_ms, now)) > limit.max) return false;
+  if (await hit_over_limit(ctx.db, key, limit, now)) return false;
   if (!(await password_matches(record.password_hash, given))) return false;
   await take_back_hit(ctx.db, key);
   return true;

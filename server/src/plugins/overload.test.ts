@@ -113,6 +113,14 @@ describe('a server running late', () => {
       hold_loop(1500);
       expect(await h.post(route, sent), route).toEqual(refused);
     }
+    // the refusal ends its connection: a flood connects again behind everyone's new connections
+    hold_loop(1500);
+    const busy = await h.app.inject({ method: 'POST', url: '/login_auth.php', payload: {} });
+    expect([busy.statusCode, busy.headers.connection, busy.headers['retry-after']]).toEqual([
+      503,
+      'close',
+      '5',
+    ]);
     hold_loop(1500);
     const hand = await h.post('/output_player_hand.php', auth(ann));
     expect(hand.status).toBe(200);

@@ -10,7 +10,7 @@
  */
 import fp from 'fastify-plugin';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { with_flags } from './request_frame';
+import { refuse_and_close, with_flags } from './request_frame';
 
 /** Requests that start something new: refused while the server runs late. */
 export const NEW_WORK = new Set([
@@ -147,10 +147,8 @@ export const load_guard_plugin = fp(
         return;
       }
       if (NEW_WORK.has(path) && guard.busy()) {
-        return reply
-          .code(503)
-          .header('retry-after', String(RETRY_AFTER_SECONDS))
-          .send(with_flags({ reply: 'server busy' }));
+        reply.header('retry-after', String(RETRY_AFTER_SECONDS));
+        return refuse_and_close(reply, 503, with_flags({ reply: 'server busy' }));
       }
     });
     app.addHook('onResponse', async (request) => done(request));

@@ -9,11 +9,11 @@
  * route's own reply fields, and the flags are added to them on the way out.
  */
 import fp from 'fastify-plugin';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RateLimit } from '../config';
 import { recent_service_state } from '../db/settings';
 import { authenticate, authenticate_seat, type Player, type SeatPlayer } from '../db/players';
-import { count_hit } from '../db/limits';
+import { hit_over_limit } from '../db/limits';
 import { guard_of, is_storage_error } from '../db/storage_guard';
 
 export type Flag = 'true' | 'false';
@@ -124,7 +124,8 @@ export async function service_flags(app: FastifyInstance, body: unknown): Promis
 
 /**
  * Counts the request against its route's limit, per client address (as the nearest trusted proxy saw it)
- * and per account; true when one of them is over it. Counted in the database, so every process shares it.
+ * and per account; true when one of them is over it. Counted in the database, so every process shares it
+ * (a key already found over is refused with no database work until its window ends: see db/limits).
  */
 async function over_limit(app: FastifyInstance, route: FormRoute, request: FastifyRequest): Promise<boolean> {
   const limit = route.rate_limit;
@@ -134,10 +135,22 @@ async function over_limit(app: FastifyInstance, route: FormRoute, request: Fasti
   const account = route.rate_limit_account ? read_fields(request.body, [route.rate_limit_account]) : null;
   const name = account ? Object.values(account)[0].trim().toLowerCase() : '';
   if (name !== '') keys.push(`${path} account ${name}`);
+  // every key is counted, each one's own hit, even when another is over already (as it always was)
   let over = false;
-  for (const key of keys)
-    if ((await count_hit(app.db, key, limit.window_ms, app.clock.now())) > limit.max) over = true;
+  for (const key of keys) if (await hit_over_limit(app.db, key, limit, app.clock.now())) over = true;
   return over;
+}
+
+/**
+ * A refusal of a flood (too many requests, server busy) ends its connection once sent. A client that keeps
+ * many requests in flight on kept-alive connections has a request waiting at the server at every turn of
+ * its loop, and while the server is kept that busy it takes in new connections (the other players'
+ * streams opening again, their requests after a drop) only seconds late: the bench's registration flood
+ * of 200 in flight left new streams unanswered for 10 s. Connecting again puts the flood's next request in
+ * the same queue as everyone's new connections.
+ */
+export function refuse_and_close(reply: FastifyReply, status: number, body: Reply): FastifyReply {
+  return reply.code(status).header('connection', 'close').send(body);
 }
 
 /** The frame's hooks and error handler, for every route of the app. */
@@ -162,7 +175,7 @@ export const request_frame = fp(
       const form = request.routeOptions.config.form;
       if (!form) return;
       if (form.rate_limit && (await over_limit(app, form, request)))
-        return reply.code(429).send(with_flags({ reply: 'too many requests' }));
+        return refuse_and_close(reply, 429, with_flags({ reply: 'too many requests' }));
       const refused = await service_flags(app, request.body);
       if (refused) return reply.send(refused);
       const names = Object.keys(form.fields);

@@ -331,6 +331,9 @@ describe('rate limits', () => {
     }
     const refused = await limited.post('/login_user.php', {});
     expect(refused.body).toMatchObject({ maintenance_mode: 'false', reply: 'too many requests' });
+    // the refusal ends its connection (a flood's next request waits with everyone's new connections)
+    const again = await limited.app.inject({ method: 'POST', url: '/register_new_user.php', payload: {} });
+    expect([again.statusCode, again.headers.connection]).toEqual([429, 'close']);
     await limited.close();
   });
 });

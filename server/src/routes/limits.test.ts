@@ -83,6 +83,24 @@ describe(`request limits (${processes} process${processes > 1 ? 'es' : ''}, TRUS
     expect(registrations).toBe(10);
   }, 60_000);
 
+  it('count a login refused for its address against its account all the same', async () => {
+    const made = await fresh_servers(processes, 0, undefined, { TRUST_PROXY: '1' });
+    running = made.servers;
+    const from_one = (i: number, email: string) => (base: string) =>
+      through_proxy(base, '/login_user.php', '203.0.113.20', { email, u_password: `guess${i}` });
+    // the address's twenty, on other accounts; then five more, refused for the address (known over by
+    // now in the processes that refused one), each still a hit of the account they name
+    expect(await answered(20, (base, i) => from_one(i, `someone${i}@example.com`)(base))).toBe(20);
+    expect(await answered(5, (base, i) => from_one(i, 'target@example.com')(base))).toBe(0);
+    const elsewhere = await answered(20, (base, i) =>
+      through_proxy(base, '/login_user.php', `198.51.100.${i + 1}`, {
+        email: 'target@example.com',
+        u_password: `guess${i}`,
+      }),
+    );
+    expect(elsewhere).toBe(15);
+  }, 60_000);
+
   it('judge five match passwords a minute per player and match, however many come at once', async () => {
     const made = await fresh_servers(processes, 2);
     running = made.servers;
