@@ -1036,7 +1036,17 @@ async function seed(where: { data_dir: string; database_url: string | null }, co
 async function fill_energy(where: { data_dir: string; database_url: string | null }): Promise<void> {
   const db = await open_db(where);
   try {
-    await db.updateTable('players').set({ energy: 10 }).where('energy', '<', 10).execute();
+    // in short batches: one UPDATE of every player row held their row locks for up to a second on
+    // PostgreSQL, and the server's login checks (which write the time a player was last seen) waited
+    const rows = await db.selectFrom('players').select('id').where('energy', '<', 10).execute();
+    const ids = rows.map((row) => row.id);
+    for (let at = 0; at < ids.length; at += 200)
+      await db
+        .updateTable('players')
+        .set({ energy: 10 })
+        .where('id', 'in', ids.slice(at, at + 200))
+        .where('energy', '<', 10)
+        .execute();
   } finally {
     await db.destroy();
   }
