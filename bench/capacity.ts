@@ -25,8 +25,9 @@
  *     --levels 4000
  *
  * With --postgres a fresh database is made there for each process count (and dropped after), and with
- * more than one process the server runs under server/src/cluster.ts, all on one port. Bounded: at most
- * 16,000 players, 120 s a level, six levels; everything runs on 127.0.0.1 only.
+ * more than one process the server runs under server/src/cluster.ts, all on one port. With --statements
+ * (and pg_stat_statements loaded there) each window's statements are printed: calls a play, mean time,
+ * share. Bounded: at most 16,000 players, 120 s a level, six levels; everything runs on 127.0.0.1 only.
  */
 import { fork, spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
