@@ -14,14 +14,15 @@ import { stream_frame, stream_route, type StreamConnection, type StreamFrame } f
 import type { FriendRow, PlayerInfo } from '../game/accounts_port';
 import { player_info } from '../game/accounts';
 import type { SeatPlayer } from '../db/players';
+import { player_topic } from '../game/change_bus';
 
 const READY_EVERY_MS = 2000;
 const TABLE_EVERY_MS = 1000;
 /**
- * A periodic ready-check message (nothing new in the match) shows the friend list and the other
- * processes' ready seats read this long ago at most; a change of the match reads both again. Read at every
- * message, they were two statements a waiting player every 2 s, most of PostgreSQL's work when thousands
- * of players sat down at once (bench/README.md).
+ * A periodic ready-check message (nothing new in the match) shows the other processes' ready seats read
+ * this long ago at most, and any message the friend list read this long ago at most; a change of the
+ * match reads the ready seats again. Read at every message, they were two statements a waiting player
+ * every 2 s, most of PostgreSQL's work when thousands of players sat down at once (bench/README.md).
  */
 const READY_KEPT_MS = 6000;
 /** The login is checked again after so many periods. */
@@ -123,7 +124,7 @@ export function register_game_streams(app: FastifyInstance, ctx: GameContext): v
             const read_again = fresh;
             fresh = false;
             const now = performance.now();
-            if (read_again || now - friends_at >= READY_KEPT_MS) {
+            if (now - friends_at >= READY_KEPT_MS) {
               friends = await ctx.accounts.friends(player.id);
               friends_at = now;
             }
@@ -143,6 +144,13 @@ export function register_game_streams(app: FastifyInstance, ctx: GameContext): v
       })();
     };
     follow_match(ctx, player, connection, READY_EVERY_MS, send);
+    // the friend list does not follow the match: it is read again when a friend request or answer
+    // concerns the viewer (their topic), else at most every READY_KEPT_MS
+    connection.on_close(
+      ctx.bus.subscribe_topic(player_topic(player.id), () => {
+        friends_at = -Infinity;
+      }),
+    );
     // the other streams of the match are told only when the seat's readiness changed: a stream that
     // replaces another of the same player changes nothing for them
     connection.on_close(() => {
