@@ -25,8 +25,9 @@
  *     --levels 4000
  *
  * With --postgres a fresh database is made there for each process count (and dropped after), and with
- * more than one process the server runs under server/src/cluster.ts, all on one port. Bounded: at most
- * 16,000 players, 120 s a level, six levels; everything runs on 127.0.0.1 only.
+ * more than one process the server runs under server/src/cluster.ts, all on one port. With --statements
+ * (and pg_stat_statements loaded there) each window's statements are printed: calls a play, mean time,
+ * share. Bounded: at most 16,000 players, 120 s a level, six levels; everything runs on 127.0.0.1 only.
  */
 import { fork, spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
@@ -1024,21 +1025,74 @@ async function seed(where: { data_dir: string; database_url: string | null }, co
 async function fill_energy(where: { data_dir: string; database_url: string | null }): Promise<void> {
   const db = await open_db(where);
   try {
-    await db.updateTable('players').set({ energy: 10 }).where('energy', '<', 10).execute();
+    // in short batches: one UPDATE of every player row held their row locks for up to a second on
+    // PostgreSQL, and the server's login checks (which write the time a player was last seen) waited
+    const rows = await db.selectFrom('players').select('id').where('energy', '<', 10).execute();
+    const ids = rows.map((row) => row.id);
+    for (let at = 0; at < ids.length; at += 200)
+      await db
+        .updateTable('players')
+        .set({ energy: 10 })
+        .where('id', 'in', ids.slice(at, at + 200))
+        .where('energy', '<', 10)
+        .execute();
   } finally {
     await db.destroy();
   }
 }
 
-async function admin_query(url: string, text: string): Promise<void> {
+async function admin_query(
+  url: string,
+  text: string,
+  values: unknown[] = [],
+): Promise<Record<string, unknown>[]> {
   const { default: pg } = await import('pg');
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {
-    await client.query(text);
+    return (await client.query(text, values)).rows as Record<string, unknown>[];
   } finally {
     await client.end();
   }
+}
+
+/**
+ * With --statements, the statements the server's database was asked over a window, from PostgreSQL's
+ * pg_stat_statements (which the server must load: `shared_preload_libraries`): calls a play, mean time,
+ * share of the statements' whole time. Gives null when the extension is not there.
+ */
+async function statements_reset(url: string): Promise<boolean> {
+  try {
+    await admin_query(url, 'CREATE EXTENSION IF NOT EXISTS pg_stat_statements');
+    await admin_query(url, 'SELECT pg_stat_statements_reset()');
+    return true;
+  } catch (error) {
+    console.error(`no statement statistics: ${String(error)}`);
+    return false;
+  }
+}
+
+async function statements_text(url: string, database: string, plays: number): Promise<string> {
+  const rows = await admin_query(
+    url,
+    `SELECT query, calls, total_exec_time FROM pg_stat_statements s JOIN pg_database d ON d.oid = s.dbid
+      WHERE d.datname = $1 ORDER BY total_exec_time DESC`,
+    [database],
+  );
+  const total = rows.reduce((sum, row) => sum + Number(row.total_exec_time), 0);
+  const calls = rows.reduce((sum, row) => sum + Number(row.calls), 0);
+  const lines = [
+    `statements: ${calls} calls, ${(calls / Math.max(1, plays)).toFixed(2)} a play; ${(total / 1000).toFixed(1)} s executing, ${((total * 1000) / Math.max(1, plays)).toFixed(0)} µs a play`,
+    '| statement | calls a play | mean ms | share |',
+    '| --- | --- | --- | --- |',
+  ];
+  for (const row of rows.slice(0, 25)) {
+    const text = String(row.query).replace(/\s+/g, ' ').replace(/\|/g, '/').slice(0, 140);
+    lines.push(
+      `| ${text} | ${(Number(row.calls) / Math.max(1, plays)).toFixed(2)} | ${(Number(row.total_exec_time) / Number(row.calls)).toFixed(3)} | ${((100 * Number(row.total_exec_time)) / Math.max(total, 1e-9)).toFixed(1)}% |`,
+    );
+  }
+  return lines.join('\n');
 }
 
 interface Server {
@@ -1122,6 +1176,7 @@ async function main(): Promise<void> {
   const seconds = soak > 0 ? 60 : Math.min(MOST_SECONDS, Math.max(10, Number(arg('seconds', '90'))));
   const process_counts = numbers(arg('processes', '1')).map((n) => Math.min(8, Math.floor(n)));
   const postgres = arg('postgres', '') || null;
+  const with_statements = process.argv.includes('--statements');
   const per_client = Math.max(SEATS * 10, Number(arg('per-client', '1000')));
   const idle_every = Math.max(0, Math.floor(Number(arg('idle-every', '50'))));
   const reference_seconds = Math.min(10, Math.max(0, Number(arg('reference', '5'))));
@@ -1278,6 +1333,7 @@ async function main(): Promise<void> {
         await sleep(RAMP_MS);
         previous = level;
       }
+      const statements = with_statements && postgres ? await statements_reset(postgres) : false;
       clients.forEach((client) => client.send({ kind: 'open' } satisfies Order));
       const pids = server.pids();
       const pg_pids = pg_port ? postgres_pids(pg_port) : [];
@@ -1353,6 +1409,7 @@ async function main(): Promise<void> {
         `| ${soak > 0 ? minute : `${level} (${level / SEATS})`} | ${(plays / took).toFixed(0)} | ${ms(percentile(delays, 50))} / ${ms(percentile(delays, 95))} / ${ms(p99)} / ${ms(delays[delays.length - 1] ?? NaN)} | ${part(in_play)} | ${part(newcomers)} | ${ms(percentile(replies, 99))} | ${ms(late.length ? percentile(late, 99) : 0)} / ${ms(late[late.length - 1] ?? 0)} (${late.filter((n) => n > 250).length} of ${periodic}) | ${timer.length ? (timer[timer.length - 1] / 1000).toFixed(1) : '-'} (${timer.length}) | ${sum((w) => w.dropped)} | ${sum((w) => w.cancelled_played)} | ${sum((w) => w.refused)} | ${sum((w) => w.errors)}${sum((w) => w.timed_out) ? ` (${sum((w) => w.timed_out)} timed out)` : ''} | ${sum((w) => w.server_errors)} | ${sum((w) => w.lost)} | ${sum((w) => w.stuck)} | ${killed} | ${cpu_text} | ${killed > 0 || plays === 0 ? '-' : ((server_cpu * took * 1000) / plays).toFixed(2)} | ${rss_text} | ${Number.isNaN(postgres_cpu) || killed > 0 ? '-' : `${(postgres_cpu * 100).toFixed(0)}%`} | ${os.loadavg()[0].toFixed(1)} |${churned}`,
       );
       if (storm_text) console.log(`storm ${storm} during the last window: ${await storm_text}`);
+      if (statements && postgres) console.log(await statements_text(postgres, database, plays));
     }
     clearInterval(killer);
     if (soak > 0) console.log(soak_total(whole, killed_total));

@@ -2,9 +2,11 @@
  * The writes of a match's row and its log: the record over the version it was made from, and the log's
  * rows in the same commit. On SQLite, when no transaction is open on the file, a change goes through
  * statements prepared once, straight to the file: Kysely's building and queueing of the query cost about
- * as much as running it, at every move.
+ * as much as running it, at every move. On PostgreSQL a change and its log are one statement, a round trip,
+ * where a transaction around them was four (BEGIN, the UPDATE, the INSERT, COMMIT).
  */
 import type SQLite from 'better-sqlite3';
+import { sql } from 'kysely';
 import { sqlite_file, type Db } from './connect';
 
 /** A match's row as one change writes it, over the version it was made from. */
@@ -99,6 +101,35 @@ function file_writer(file: SQLite.Database) {
   return { write_row, with_log };
 }
 
+/**
+ * The row over its version and the log's rows as one PostgreSQL statement: the rows are written only when
+ * the UPDATE found the version it was made from, and the statement is atomic as a transaction is.
+ */
+async function write_in_one(db: Db, c: MatchRowChange, log: MatchLogRows): Promise<boolean> {
+  const rows = log.rows;
+  const result = await sql<{ written: number }>`
+    with moved as (
+      update matches set version = ${c.version}, live = ${c.live}, data = ${c.data}, updated_at = ${c.updated_at}
+      where code = ${c.code} and version = ${c.from_version}
+      returning code
+    ), logged as (
+      insert into match_moves (match_code, seq, game_number, seat, kind, domino, area, at, detail)
+      select moved.code, r.seq, r.game_number, r.seat, r.kind, r.domino, r.area, r.at, r.detail
+      from moved, unnest(
+        ${rows.map((r) => r.seq)}::integer[], ${rows.map((r) => r.game_number)}::integer[],
+        ${rows.map((r) => r.seat)}::integer[], ${rows.map((r) => r.kind)}::text[],
+        ${rows.map((r) => r.domino)}::text[], ${rows.map((r) => r.area)}::text[],
+        ${rows.map((r) => r.at)}::bigint[], ${rows.map((r) => r.detail)}::text[]
+      ) as r(seq, game_number, seat, kind, domino, area, at, detail)
+    ), seated as (
+      insert into match_players (player_id, match_code)
+      select p.player_id, moved.code from moved, unnest(${[...log.players]}::integer[]) as p(player_id)
+      on conflict do nothing
+    )
+    select count(*)::integer as written from moved`.execute(db);
+  return Number(result.rows[0]?.written ?? 0) === 1;
+}
+
 export interface MatchRowWriter {
   /** The row over its version and the log's rows, in one commit; false when another change came first. */
   write(change: MatchRowChange, log?: MatchLogRows): Promise<boolean>;
@@ -113,6 +144,7 @@ export function match_row_writer(db: Db): MatchRowWriter {
       if (file && on_file && !file.inTransaction)
         return has_log_rows(log) ? on_file.with_log(change, log) : on_file.write_row(change);
       if (!has_log_rows(log)) return update_match_row(db, change);
+      if (!file) return write_in_one(db, change, log);
       return db.transaction().execute(async (trx) => {
         if (!(await update_match_row(trx, change))) return false;
         await insert_log_rows(trx, change.code, log);

@@ -11,12 +11,20 @@ import { match_types } from '../game/engine_port';
 import { is_live, seat_of, type MatchRecord } from '../game/match_record';
 import { seconds_left } from '../game/play';
 import { stream_frame, stream_route, type StreamConnection, type StreamFrame } from './frame';
-import type { PlayerInfo } from '../game/accounts_port';
+import type { FriendRow, PlayerInfo } from '../game/accounts_port';
 import { player_info } from '../game/accounts';
 import type { SeatPlayer } from '../db/players';
+import { player_topic } from '../game/change_bus';
 
 const READY_EVERY_MS = 2000;
 const TABLE_EVERY_MS = 1000;
+/**
+ * A periodic ready-check message (nothing new in the match) shows the other processes' ready seats read
+ * this long ago at most, and any message the friend list read this long ago at most; a change of the
+ * match reads the ready seats again. Read at every message, they were two statements a waiting player
+ * every 2 s, most of PostgreSQL's work when thousands of players sat down at once (bench/README.md).
+ */
+const READY_KEPT_MS = 6000;
 /** The login is checked again after so many periods. */
 const RECHECK_TICKS = 10;
 
@@ -30,7 +38,7 @@ function follow_match(
   player: PlayerInfo,
   connection: StreamConnection,
   every_ms: number,
-  send: () => void,
+  send: (periodic: boolean) => void,
 ): void {
   let code = '';
   let stop_listening = (): void => {};
@@ -42,8 +50,8 @@ function follow_match(
     if (timer) timer.refresh();
     else timer = setTimeout(tick, every_ms);
   };
-  const changed = (): void => {
-    send();
+  const changed = (periodic = false): void => {
+    send(periodic);
     arm();
   };
   const listen = (): void => {
@@ -51,7 +59,7 @@ function follow_match(
     if (current === code) return;
     stop_listening();
     code = current;
-    stop_listening = code ? ctx.bus.subscribe(code, changed) : () => {};
+    stop_listening = code ? ctx.bus.subscribe(code, () => changed()) : () => {};
   };
   listen();
   let checked_at = performance.now();
@@ -60,12 +68,13 @@ function follow_match(
     if (performance.now() - checked_at >= every_ms * RECHECK_TICKS) {
       checked_at = performance.now();
       void connection.recheck().then((valid) => {
-        if (valid) changed();
+        if (valid) changed(true);
       });
       return;
     }
+    const before = code;
     listen();
-    changed();
+    changed(code === before);
   }
   arm();
   connection.on_close(() => {
@@ -95,8 +104,14 @@ export function register_game_streams(app: FastifyInstance, ctx: GameContext): v
     const player = player_info(viewer);
     let sending = false;
     let again = false;
+    let fresh = true;
+    // what the last messages read, for the periodic ones
+    let friends: FriendRow[] = [];
+    let friends_at = -Infinity;
+    let ready: { seated: string; among: Set<number>; at: number } | null = null;
     // one message at a time, the newest state last
-    const send = (): void => {
+    const send = (periodic: boolean): void => {
+      if (!periodic) fresh = true;
       if (sending) {
         again = true;
         return;
@@ -106,11 +121,20 @@ export function register_game_streams(app: FastifyInstance, ctx: GameContext): v
         try {
           do {
             again = false;
-            const friends = await ctx.accounts.friends(player.id);
+            const read_again = fresh;
+            fresh = false;
+            const now = performance.now();
+            if (now - friends_at >= READY_KEPT_MS) {
+              friends = await ctx.accounts.friends(player.id);
+              friends_at = now;
+            }
             const record = ctx.store.match_of(player.id);
-            const seated = record?.seats.flatMap((seat) => (seat ? [seat.player_id] : [])) ?? [];
-            const ready = await ctx.ready.ready_among(seated);
-            connection.send(ready_message(record, player.id, friends, (id) => ready.has(id)));
+            const ids = record?.seats.flatMap((seat) => (seat ? [seat.player_id] : [])) ?? [];
+            const seated = ids.join(',');
+            if (read_again || !ready || ready.seated !== seated || now - ready.at >= READY_KEPT_MS)
+              ready = { seated, among: await ctx.ready.ready_among(ids), at: now };
+            const among = ready.among;
+            connection.send(ready_message(record, player.id, friends, (id) => among.has(id)));
           } while (again);
         } catch {
           // the next tick sends again
@@ -120,6 +144,13 @@ export function register_game_streams(app: FastifyInstance, ctx: GameContext): v
       })();
     };
     follow_match(ctx, player, connection, READY_EVERY_MS, send);
+    // the friend list does not follow the match: it is read again when a friend request or answer
+    // concerns the viewer (their topic), else at most every READY_KEPT_MS
+    connection.on_close(
+      ctx.bus.subscribe_topic(player_topic(player.id), () => {
+        friends_at = -Infinity;
+      }),
+    );
     // the other streams of the match are told only when the seat's readiness changed: a stream that
     // replaces another of the same player changes nothing for them
     connection.on_close(() => {
@@ -135,7 +166,7 @@ export function register_game_streams(app: FastifyInstance, ctx: GameContext): v
       .catch(() => false)
       .then((changed) => {
         const record = ctx.store.match_of(player.id);
-        send();
+        send(false);
         if (record) {
           void try_start(ctx, record.code)
             .catch(() => undefined)
