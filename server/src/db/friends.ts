@@ -134,14 +134,17 @@ export async function respond_to_request(
   });
 }
 
-export async function remove_friendship(db: Db, user: number, friendship_id: number): Promise<boolean> {
-  const result = await db
+/** Ends a friendship of `user`'s; gives the other friend's id, or null when there was no such friendship. */
+export async function remove_friendship(db: Db, user: number, friendship_id: number): Promise<number | null> {
+  const row = await db
     .deleteFrom('friendships')
     .where('id', '=', friendship_id)
     .where('status', '=', 'accepted')
     .where((eb) => eb.or([eb('requester_id', '=', user), eb('addressee_id', '=', user)]))
+    .returning(['requester_id', 'addressee_id'])
     .executeTakeFirst();
-  return Number(result.numDeletedRows) === 1;
+  if (!row) return null;
+  return Number(row.requester_id) === user ? Number(row.addressee_id) : Number(row.requester_id);
 }
 
 export interface FriendRow {

@@ -13,7 +13,14 @@ import {
   send,
   start_game_of,
 } from '../testing/matches';
-import { befriend, first_message, post, type RealServer } from '../testing/real_server';
+import {
+  befriend,
+  first_message,
+  open_stream,
+  post,
+  type RealServer,
+  type Reply,
+} from '../testing/real_server';
 
 const servers: RealServer[] = [];
 
@@ -112,3 +119,44 @@ it('a friend invited directly and through all online players holds one invitatio
   expect((await invite('', true)).reply).toBe('online players invites processed');
   for (const friend of [first, second]) expect(await listed(friend)).toEqual(one);
 }, 60_000);
+
+it("a waiting room's friend list shows a friendship made or ended at once, on either side", async () => {
+  const made = await fresh_server(2);
+  servers.push(made.server);
+  const [host, other] = made.players;
+  const base = made.server.base;
+  await create_match(base, host, friendly_fields(3, 4));
+  const seen: Reply[] = [];
+  const stream = open_stream(base, '/check_if_players_ready.php', host, (message) => seen.push(message));
+  /** The friend names of the first message after `since` that passes `test`, within a second. */
+  const next_friends = async (since: number, test: (names: string[]) => boolean): Promise<string[]> => {
+    const deadline = Date.now() + 1000;
+    for (;;) {
+      const names = seen
+        .slice(since)
+        .map((message) => (message.friends as { Username: string }[]).map((friend) => friend.Username))
+        .find(test);
+      if (names) return names;
+      if (Date.now() > deadline) return [];
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  };
+  try {
+    expect(await next_friends(0, (names) => names.length === 0)).toEqual([]);
+    // the host answers the other's request: the host's own list changes
+    const from_other = await send(base, '/send_friend_request.php', other, { request_to: host.username });
+    expect(from_other.reply).toBe('sent');
+    let since = seen.length;
+    const answer = { uid: String(other.id), action: 'accept' };
+    expect((await send(base, '/respond_to_friend_request.php', host, answer)).reply).toBe('accept success');
+    expect(await next_friends(since, (names) => names.length > 0)).toEqual([other.username]);
+    // the other ends it
+    const list = await send(base, '/get_online_homepage_data.php', other, {});
+    const [{ Id }] = list.friends as { Id: number }[];
+    since = seen.length;
+    expect((await send(base, '/remove_friend.php', other, { request_id: String(Id) })).reply).toBe('success');
+    expect(await next_friends(since, (names) => names.length === 0)).toEqual([]);
+  } finally {
+    stream.close();
+  }
+}, 30_000);

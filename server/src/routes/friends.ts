@@ -49,7 +49,9 @@ export async function friend_routes(app: FastifyInstance): Promise<void> {
       if (requester === null || !['accept', 'decline'].includes(fields.action))
         return { reply: 'request not found', requester_name: '' };
       const result = await respond_to_request(db, account.id, requester, fields.action === 'accept', now);
-      if (result.reply === 'accept success') bus.publish_topic(player_topic(requester));
+      // both friend lists changed (the waiting rooms' lists follow the topics)
+      if (result.reply === 'accept success')
+        for (const id of [requester, account.id]) bus.publish_topic(player_topic(id));
       return result;
     },
   );
@@ -60,7 +62,10 @@ export async function friend_routes(app: FastifyInstance): Promise<void> {
     async ({ account, fields }) => {
       const id = parse_id(fields.request_id);
       if (id === null) return { reply: 'not found' };
-      return { reply: (await remove_friendship(db, account.id, id)) ? 'success' : 'not found' };
+      const friend = await remove_friendship(db, account.id, id);
+      if (friend === null) return { reply: 'not found' };
+      for (const changed of [friend, account.id]) bus.publish_topic(player_topic(changed));
+      return { reply: 'success' };
     },
   );
 

@@ -144,11 +144,12 @@ export function register_game_streams(app: FastifyInstance, ctx: GameContext): v
       })();
     };
     follow_match(ctx, player, connection, READY_EVERY_MS, send);
-    // the friend list does not follow the match: it is read again when a friend request or answer
-    // concerns the viewer (their topic), else at most every READY_KEPT_MS
+    // the friend list does not follow the match: it is read again, and sent, when a friendship of the
+    // viewer's is made or ended (their topic), else at most every READY_KEPT_MS
     connection.on_close(
       ctx.bus.subscribe_topic(player_topic(player.id), () => {
         friends_at = -Infinity;
+        send(true);
       }),
     );
     // the other streams of the match are told only when the seat's readiness changed: a stream that
