@@ -135,7 +135,8 @@ describe('the verifier on random matches', () => {
         );
         expect(() => verify_history({ ...history, games })).not.toThrow();
       }),
-      { numRuns: 300 },
+      // a mode named after something every object has once passed the check of the mode's name
+      { numRuns: 300, examples: [[[], keys.indexOf('mode'), 'toString']] },
     );
   });
 });

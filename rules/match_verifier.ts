@@ -189,7 +189,7 @@ export function replay_history(history: MatchHistory): Replayed {
   const done = (): Replayed => ({ steps, disagreement });
   const base = base_seed(history, note);
   if (base === null) return done();
-  if (!(history.mode in modes)) {
+  if (!Object.hasOwn(modes, history.mode)) {
     note({ kind: 'deal', game_number: 0, move: -1, text: `no match is played as ${history.mode}` });
     return done();
   }
