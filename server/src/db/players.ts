@@ -82,6 +82,45 @@ export async function authenticate_seat(
   });
 }
 
+/** At most so many players are read in one statement of `check_logins`. */
+const LOGINS_A_READ = 500;
+
+/**
+ * Several logins checked at once: one read of their rows and one write of the time last seen of those
+ * due, where `authenticate_seat` would make a round trip each. Gives each login's player, or null.
+ */
+export async function check_logins(
+  db: Db,
+  logins: readonly { player_id: string; token: string }[],
+  now: number,
+): Promise<(SeatPlayer | null)[]> {
+  const ids = [...new Set(logins.flatMap(({ player_id }) => parse_id(player_id) ?? []))];
+  const rows = new Map<number, SeatPlayer>();
+  for (let at = 0; at < ids.length; at += LOGINS_A_READ) {
+    const read = await db
+      .selectFrom('players')
+      .select(['id', 'username', 'skill_points', 'token_hash', 'last_seen_at'])
+      .where('id', 'in', ids.slice(at, at + LOGINS_A_READ))
+      .execute();
+    for (const row of read) rows.set(row.id, row);
+  }
+  const players = logins.map(({ player_id, token }) => {
+    const player = rows.get(parse_id(player_id) ?? 0);
+    if (!player || token === '' || player.token_hash === null) return null;
+    return same_hash(player.token_hash, sha256(token)) ? player : null;
+  });
+  const seen = [
+    ...new Set(players.flatMap((p) => (p && now - p.last_seen_at >= SEEN_RESOLUTION_MS ? [p.id] : []))),
+  ];
+  for (let at = 0; at < seen.length; at += LOGINS_A_READ)
+    await db
+      .updateTable('players')
+      .set({ last_seen_at: now })
+      .where('id', 'in', seen.slice(at, at + LOGINS_A_READ))
+      .execute();
+  return players;
+}
+
 const SEAT_READ = 'select id, username, skill_points, token_hash, last_seen_at from players where id = ?';
 const seat_reads = new WeakMap<SQLite.Database, SQLite.Statement>();
 

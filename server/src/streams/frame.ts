@@ -11,6 +11,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { authenticate_seat, type SeatPlayer } from '../db/players';
 import type { GameContext } from '../game/context';
 import { login_topic, newest_only } from './newest_only';
+import { login_rechecks } from './login_rechecks';
 
 export const INVALID_LOGIN_MESSAGE = { status: 'Invalid Player ID' };
 
@@ -67,6 +68,8 @@ export interface StreamConnection {
    * as seeing the player.
    */
   recheck(): Promise<boolean>;
+  /** The same, for the periodic checks: asked with the other streams' of this process, within a second. */
+  recheck_in_turn(): Promise<boolean>;
 }
 
 function query_field(request: FastifyRequest, name: string): string {
@@ -83,6 +86,8 @@ export function stream_route(
 ): void {
   const { db, clock, bus } = ctx;
   const newest = newest_only(bus, path);
+  const rechecks = login_rechecks(db, () => clock.now());
+  app.addHook('onClose', async () => rechecks.stop());
   app.get(path, async (request: FastifyRequest, reply: FastifyReply) => {
     const player_id = query_field(request, 'player_id');
     const token = query_field(request, 'token');
@@ -112,12 +117,16 @@ export function stream_route(
     const invalid = (): void => {
       if (!raw.writableEnded) raw.end(`data: ${JSON.stringify(INVALID_LOGIN_MESSAGE)}\n\n`);
     };
+    const answered = (valid: boolean): boolean => {
+      if (!valid && !closed) invalid();
+      return valid && !closed;
+    };
     const recheck = async (): Promise<boolean> => {
       if (closed) return false;
-      const still = await authenticate_seat(db, player_id, token, clock.now());
-      if (!still && !closed) invalid();
-      return still !== null;
+      return answered((await authenticate_seat(db, player_id, token, clock.now())) !== null);
     };
+    const recheck_in_turn = async (): Promise<boolean> =>
+      !closed && answered(await rechecks.ask(player_id, token));
     // a newer stream of this kind of the same login ends this one; a newer login ends it at once
     closers.push(newest.opened(viewer.id, () => raw.end(REPLACED_RETRY)));
     closers.push(bus.subscribe_topic(login_topic(viewer.id), () => void recheck().catch(() => undefined)));
@@ -139,6 +148,7 @@ export function stream_route(
         else closers.push(run);
       },
       recheck,
+      recheck_in_turn,
     });
   });
 }

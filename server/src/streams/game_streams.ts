@@ -64,13 +64,11 @@ function follow_match(
   listen();
   let checked_at = performance.now();
   function tick(): void {
-    // the login is asked again now and then, so that a newer login elsewhere ends this stream
+    // the login is asked again now and then (with the other streams' checks, so the answer may come up to
+    // a second later), so that a newer login elsewhere ends this stream even if its notice was missed
     if (performance.now() - checked_at >= every_ms * RECHECK_TICKS) {
       checked_at = performance.now();
-      void connection.recheck().then((valid) => {
-        if (valid) changed(true);
-      });
-      return;
+      void connection.recheck_in_turn().catch(() => undefined);
     }
     const before = code;
     listen();
