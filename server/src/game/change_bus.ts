@@ -16,9 +16,10 @@ export type ChangeListener = (code: string, version: number) => void;
 export interface ChangeBus {
   /**
    * The record's JSON, as written, may go along for processes that hold a copy of it; `in_play` tells
-   * them that the match is playing a game (other processes read such a notice only when they need it).
+   * them that the match is playing a game, whose turn ends at `deadline` (other processes read such a
+   * notice only when they need it, or once that deadline has passed).
    */
-  publish(code: string, version: number, data?: string, in_play?: boolean): void;
+  publish(code: string, version: number, data?: string, in_play?: boolean, deadline?: number | null): void;
   /** Listens to one match; gives back the function that stops listening. */
   subscribe(code: string, listener: ChangeListener): () => void;
   /** Listens to every match (the invitations stream and the ready check of players in no match). */
@@ -106,7 +107,7 @@ export interface PostgresBusOptions {
    * A notice of a match in play that no stream here watches: its record (`data`) is kept as it came, to
    * be read only if this process needs the match (a request for it, a stream opened on it, its timer).
    */
-  set_aside(code: string, version: number, data: string): void;
+  set_aside(code: string, version: number, data: string, deadline: number | null): void;
   /** Runs after the listening connection was lost and made again: notices may have been missed meanwhile. */
   reconnected(): Promise<void>;
   /** Where a lost connection is told (the log). */
@@ -114,8 +115,8 @@ export interface PostgresBusOptions {
 }
 
 /**
- * Notices are "m|origin|code|version|p" ("p" while the match plays a game, else "o"; then "|" and the
- * record's JSON when it fits) for a match and "t|origin|topic" for a stream topic (a player's
+ * Notices are "m|origin|code|version|p" ("p" while the match plays a game, followed by its turn's
+ * deadline when it has one, else "o"; then "|" and the record's JSON when it fits) for a match and "t|origin|topic" for a stream topic (a player's
  * invitations). Each process hears its own notices back and skips them: it delivered them at once. They
  * are sent on the listening connection, so that they arrive in the order they were sent, and taken in that
  * order, so that every version reaches the streams. The notices made while one batch is on its way go
@@ -183,11 +184,13 @@ export async function postgres_bus(options: PostgresBusOptions): Promise<ChangeB
     if (fields[0] !== 'm' || fields.length < 4) return;
     const code = fields[2];
     const version = Number(fields[3]);
-    const in_play = (fields.length === 5 ? fields[4] : rest) === 'p';
+    const flag = fields.length === 5 ? fields[4] : rest;
+    const in_play = flag.startsWith('p');
+    const deadline = flag.length > 1 ? Number(flag.slice(1)) : null;
     const data = fields.length === 5 ? rest : null;
     if (!Number.isInteger(version)) return;
     if (in_play && data !== null && !local.watched(code)) {
-      options.set_aside(code, version, data);
+      options.set_aside(code, version, data, Number.isFinite(deadline) ? deadline : null);
       return;
     }
     taking = taking.then(() =>
@@ -247,9 +250,9 @@ export async function postgres_bus(options: PostgresBusOptions): Promise<ChangeB
   await connect();
 
   return {
-    publish(code, version, data = '', in_play = false) {
+    publish(code, version, data = '', in_play = false, deadline = null) {
       local.deliver(code, version);
-      const head = `m|${origin}|${code}|${version}|${in_play ? 'p' : 'o'}`;
+      const head = `m|${origin}|${code}|${version}|${in_play ? `p${deadline ?? ''}` : 'o'}`;
       // (a JSON text is at most three bytes a character)
       const fits =
         data.length * 3 <= RECORD_IN_NOTICE_MOST || Buffer.byteLength(data) <= RECORD_IN_NOTICE_MOST;

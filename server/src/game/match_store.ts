@@ -19,7 +19,8 @@ export interface MatchStore {
   find(code: string): Promise<MatchRecord | undefined>;
   /** The match a player is seated in, or last played in (until they enter another or leave it). */
   match_of(player_id: number): MatchRecord | undefined;
-  live(): Iterable<MatchRecord>;
+  /** The live matches known here, each as new as the timers need it at `now` (the game's clock). */
+  live(now: number): Iterable<MatchRecord>;
   /** Writes a new match (with `effect`, in the same transaction); a creator seated elsewhere refuses it. */
   insert(record: MatchRecord, effect?: Effect): Promise<void>;
   /**
@@ -45,9 +46,10 @@ export interface MatchStore {
   catch_up(code: string, version: number, data: string | null): Promise<void>;
   /**
    * As `catch_up` for a match no stream here watches: the record is kept as it came and read only when
-   * the match is asked for here (or has been quiet a while, for its timers).
+   * the match is asked for here, or for its timer a while after its turn's `deadline` (when the notice
+   * named none: once the match has been quiet a while).
    */
-  set_aside(code: string, version: number, data: string): void;
+  set_aside(code: string, version: number, data: string, deadline: number | null): void;
   /** Reloads every copy that is behind the database (after notices may have been missed). */
   resync(): Promise<void>;
 }
@@ -122,7 +124,13 @@ export async function seat_held(db: Db, player_id: number): Promise<string | nul
 
 /** How often a change is judged again on a newer record before it gives up. */
 const MOST_TRIES = 8;
-/** A record set aside unread is read for the timers once its match has been quiet this long. */
+/**
+ * A record set aside unread is read for the timers this long after its turn's deadline: the processes
+ * whose streams watch the match end the turn on time, and this one does only when none of them did (no
+ * stream of the match is open anywhere, or their process died). A record of unknown deadline is read once
+ * its match has been quiet for QUIET_MS.
+ */
+const ASIDE_GRACE_MS = 3000;
 const QUIET_MS = 2000;
 /** A match that ended is forgotten here this long after, once no player's last match is it. */
 const FORGET_ENDED_MS = 5 * 60 * 1000;
@@ -140,7 +148,7 @@ export async function open_match_store(db: Db, bus: ChangeBus, shared = false): 
   const player_match = new Map<number, string>();
   const queues = new Map<string, Promise<unknown>>();
   // records of other processes' games, kept as their notices brought them until they are needed here
-  const unread = new Map<string, { version: number; data: string; at: number }>();
+  const unread = new Map<string, { version: number; data: string; at: number; deadline: number | null }>();
 
   const index = (record: MatchRecord): void => {
     records.set(record.code, record);
@@ -266,9 +274,10 @@ export async function open_match_store(db: Db, bus: ChangeBus, shared = false): 
       const code = player_match.get(player_id);
       return code === undefined ? undefined : held(code);
     },
-    live() {
+    live(now) {
       const quiet = performance.now() - QUIET_MS;
-      for (const [code, aside] of unread) if (aside.at < quiet) held(code);
+      for (const [code, aside] of unread)
+        if (aside.deadline === null ? aside.at < quiet : aside.deadline + ASIDE_GRACE_MS <= now) held(code);
       forget_ended();
       return [...records.values()].filter(is_live);
     },
@@ -321,7 +330,13 @@ export async function open_match_store(db: Db, bus: ChangeBus, shared = false): 
           // (a newer version another process wrote meanwhile is kept)
           if (shared) adopt(next);
           else index(next);
-          bus.publish(code, next.version, shared ? data : undefined, next.status === 'Started');
+          bus.publish(
+            code,
+            next.version,
+            shared ? data : undefined,
+            next.status === 'Started',
+            next.turn_deadline,
+          );
           return value;
         }
       });
@@ -346,10 +361,11 @@ export async function open_match_store(db: Db, bus: ChangeBus, shared = false): 
       const record = (await reload(row.match_code)) ?? held(row.match_code);
       if (record && seat_of(record, player_id) !== 0) player_match.set(player_id, record.code);
     },
-    set_aside(code, version, data) {
+    set_aside(code, version, data, deadline) {
       if ((records.get(code)?.version ?? 0) >= version) return;
       const aside = unread.get(code);
-      if (!aside || aside.version < version) unread.set(code, { version, data, at: performance.now() });
+      if (!aside || aside.version < version)
+        unread.set(code, { version, data, at: performance.now(), deadline });
     },
     async catch_up(code, version, data) {
       if ((records.get(code)?.version ?? 0) >= version) return;

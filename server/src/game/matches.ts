@@ -521,7 +521,7 @@ export async function try_start(ctx: GameContext, code: string): Promise<void> {
  */
 export async function end_idle_matches(ctx: GameContext): Promise<void> {
   const now = ctx.clock.now();
-  for (const record of ctx.store.live()) {
+  for (const record of ctx.store.live(now)) {
     const idle = now - record.touched_at;
     const waiting = record.status === 'Open';
     if (waiting ? idle < IDLE_MS : idle < ABANDONED_MS) continue;
@@ -585,7 +585,7 @@ export function page_of(all: MatchRecord[], index: number, action: 'previous' | 
 
 /** Joinable matches, newest first: friendly ones, or those of one tournament. */
 export function joinable(ctx: GameContext, filter: (record: MatchRecord) => boolean): MatchRecord[] {
-  return [...ctx.store.live()]
+  return [...ctx.store.live(ctx.clock.now())]
     .filter((record) => is_joinable(record) && filter(record))
     .sort((a, b) => b.created_at - a.created_at || (a.code < b.code ? -1 : 1));
 }

@@ -193,7 +193,7 @@ export async function expire_turns(ctx: GameContext): Promise<void> {
     record.turn_deadline !== null &&
     record.turn_deadline <= now &&
     (!guard || guard.turn_ran_out(record.turn_deadline, now));
-  for (const record of ctx.store.live()) {
+  for (const record of ctx.store.live(now)) {
     if (!ran_out(record)) continue;
     await ctx.store.change(record.code, (current) => {
       if (!ran_out(current)) return { record: null, value: null };

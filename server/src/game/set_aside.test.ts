@@ -39,17 +39,17 @@ async function written_elsewhere(version: number, at: number): Promise<string> {
 it('reads a record set aside when the match is asked for, the newest kept', async () => {
   const second = await written_elsewhere(2, 2_000);
   const third = await written_elsewhere(3, 3_000);
-  store.set_aside('AAAAAA', 3, third);
+  store.set_aside('AAAAAA', 3, third, null);
   // an older notice heard late changes nothing
-  store.set_aside('AAAAAA', 2, second);
+  store.set_aside('AAAAAA', 2, second, null);
   expect(store.get('AAAAAA')).toMatchObject({ version: 3, touched_at: 3_000 });
   expect(store.match_of(1)).toMatchObject({ version: 3 });
-  store.set_aside('AAAAAA', 2, second);
+  store.set_aside('AAAAAA', 2, second, null);
   expect(store.get('AAAAAA')?.version).toBe(3);
 });
 
 it('makes a change on the record set aside, over its version', async () => {
-  store.set_aside('AAAAAA', 2, await written_elsewhere(2, 2_000));
+  store.set_aside('AAAAAA', 2, await written_elsewhere(2, 2_000), null);
   const at = await store.change('AAAAAA', (record) => ({
     record: { ...record, touched_at: 5_000 },
     value: record.version,
@@ -62,4 +62,14 @@ it('makes a change on the record set aside, over its version', async () => {
     .executeTakeFirst();
   expect(Number(row?.version)).toBe(3);
   expect(store.get('AAAAAA')).toMatchObject({ version: 3, touched_at: 5_000 });
+});
+
+it("leaves a record set aside unread by the timers until a while after its turn's deadline", async () => {
+  const deadline = 1_800_000_060_000;
+  store.set_aside('AAAAAA', 2, await written_elsewhere(2, 2_000), deadline);
+  const versions = (now: number): number[] => [...store.live(now)].map((record) => record.version);
+  // the processes watching the match end its turn; this one only when none of them did
+  expect(versions(deadline)).toEqual([1]);
+  expect(versions(deadline + 2_999)).toEqual([1]);
+  expect(versions(deadline + 3_000)).toEqual([2]);
 });

@@ -45,8 +45,8 @@ export const match_server = fp(
             if (store) await store.catch_up(code, version, data);
             else early.push([code, version, data]);
           },
-          set_aside: (code, version, data) => {
-            if (store) store.set_aside(code, version, data);
+          set_aside: (code, version, data, deadline) => {
+            if (store) store.set_aside(code, version, data, deadline);
             else early.push([code, version, data]);
           },
           reconnected: async () => store?.resync(),
