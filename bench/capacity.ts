@@ -1313,10 +1313,10 @@ async function main(): Promise<void> {
     }
 
     console.log(
-      `| ${soak > 0 ? 'minute' : 'players (matches)'} | plays/s | tap to other seats p50 / p95 / p99 / max ms | in play at the step p99 / max ms (n) | newcomers' p99 / max ms (n) | play reply p99 ms | periodic late p99 / max ms (over 250 ms) | timer late max s (n) | dropped | cancelled who played | refused | errors | 5xx | acked plays lost | stuck | killed | server CPU | CPU ms a play | server RSS MB | PostgreSQL CPU | load avg |${churn ? ' left / reconnects / outages | stuck players | long matches | ended otherwise |' : ''}`,
+      `| ${soak > 0 ? 'minute' : 'players (matches)'} | plays/s | tap to other seats p50 / p95 / p99 / max ms | in play at the step p99 / max ms (n) | newcomers' p99 / max ms (n) | play reply p99 ms | periodic late p99 / max ms (over 250 ms) | timer late max s (n) | dropped | cancelled who played | refused | errors | 5xx | acked plays lost | stuck | killed | server CPU | CPU ms a play | server RSS MB | PostgreSQL CPU | clients CPU | load avg |${churn ? ' left / reconnects / outages | stuck players | long matches | ended otherwise |' : ''}`,
     );
     console.log(
-      `|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|${churn ? '---|---|---|---|' : ''}`,
+      `|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|${churn ? '---|---|---|---|' : ''}`,
     );
     const passed: number[] = [];
     let killed_total = 0;
@@ -1339,6 +1339,8 @@ async function main(): Promise<void> {
       const pg_pids = pg_port ? postgres_pids(pg_port) : [];
       const cpu = cpu_of(pids);
       const pg_cpu = cpu_of(pg_pids);
+      const client_pids = clients.flatMap((client) => (client.pid ? [client.pid] : []));
+      const clients_cpu_before = cpu_of(client_pids);
       const wall = performance.now();
       const killed_before = killed_total;
       if (kill_every > 0 && !killer)
@@ -1373,6 +1375,8 @@ async function main(): Promise<void> {
       const took = (performance.now() - wall) / 1000;
       const server_cpu = (cpu_of(pids) - cpu) / took;
       const postgres_cpu = pg_pids.length ? (cpu_of(postgres_pids(pg_port)) - pg_cpu) / took : NaN;
+      // the load's own share of the machine, which runs the server and its database too
+      const clients_cpu = (cpu_of(client_pids) - clients_cpu_before) / took;
       // read at the window's end: a killed process is gone and its successor is counted
       const rss = server.pids().map(rss_mb);
       const all = reports.map((r) => r.window);
@@ -1406,7 +1410,7 @@ async function main(): Promise<void> {
         ? ` ${sum((w) => w.left)} / ${sum((w) => w.reconnects)} / ${sum((w) => w.outages)} | ${sum((w) => w.stuck_players)} | ${sum((w) => w.long_matches)} | ${sum((w) => w.ended_other)} |`
         : '';
       console.log(
-        `| ${soak > 0 ? minute : `${level} (${level / SEATS})`} | ${(plays / took).toFixed(0)} | ${ms(percentile(delays, 50))} / ${ms(percentile(delays, 95))} / ${ms(p99)} / ${ms(delays[delays.length - 1] ?? NaN)} | ${part(in_play)} | ${part(newcomers)} | ${ms(percentile(replies, 99))} | ${ms(late.length ? percentile(late, 99) : 0)} / ${ms(late[late.length - 1] ?? 0)} (${late.filter((n) => n > 250).length} of ${periodic}) | ${timer.length ? (timer[timer.length - 1] / 1000).toFixed(1) : '-'} (${timer.length}) | ${sum((w) => w.dropped)} | ${sum((w) => w.cancelled_played)} | ${sum((w) => w.refused)} | ${sum((w) => w.errors)}${sum((w) => w.timed_out) ? ` (${sum((w) => w.timed_out)} timed out)` : ''} | ${sum((w) => w.server_errors)} | ${sum((w) => w.lost)} | ${sum((w) => w.stuck)} | ${killed} | ${cpu_text} | ${killed > 0 || plays === 0 ? '-' : ((server_cpu * took * 1000) / plays).toFixed(2)} | ${rss_text} | ${Number.isNaN(postgres_cpu) || killed > 0 ? '-' : `${(postgres_cpu * 100).toFixed(0)}%`} | ${os.loadavg()[0].toFixed(1)} |${churned}`,
+        `| ${soak > 0 ? minute : `${level} (${level / SEATS})`} | ${(plays / took).toFixed(0)} | ${ms(percentile(delays, 50))} / ${ms(percentile(delays, 95))} / ${ms(p99)} / ${ms(delays[delays.length - 1] ?? NaN)} | ${part(in_play)} | ${part(newcomers)} | ${ms(percentile(replies, 99))} | ${ms(late.length ? percentile(late, 99) : 0)} / ${ms(late[late.length - 1] ?? 0)} (${late.filter((n) => n > 250).length} of ${periodic}) | ${timer.length ? (timer[timer.length - 1] / 1000).toFixed(1) : '-'} (${timer.length}) | ${sum((w) => w.dropped)} | ${sum((w) => w.cancelled_played)} | ${sum((w) => w.refused)} | ${sum((w) => w.errors)}${sum((w) => w.timed_out) ? ` (${sum((w) => w.timed_out)} timed out)` : ''} | ${sum((w) => w.server_errors)} | ${sum((w) => w.lost)} | ${sum((w) => w.stuck)} | ${killed} | ${cpu_text} | ${killed > 0 || plays === 0 ? '-' : ((server_cpu * took * 1000) / plays).toFixed(2)} | ${rss_text} | ${Number.isNaN(postgres_cpu) || killed > 0 ? '-' : `${(postgres_cpu * 100).toFixed(0)}%`} | ${(clients_cpu * 100).toFixed(0)}% | ${os.loadavg()[0].toFixed(1)} |${churned}`,
       );
       if (storm_text) console.log(`storm ${storm} during the last window: ${await storm_text}`);
       if (statements && postgres) console.log(await statements_text(postgres, database, plays));
