@@ -7,7 +7,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { open_db, type Db } from './connect';
-import { authenticate_seat, check_logins, find_by_username, insert_player, start_session } from './players';
+import {
+  authenticate_seat,
+  check_logins,
+  find_by_username,
+  insert_player,
+  lock_players,
+  start_session,
+} from './players';
 import { sha256 } from '../secrets';
 import { drop_test_databases, fresh_postgres, test_postgres } from '../testing/postgres';
 
@@ -96,4 +103,24 @@ describe(`several logins checked at once (${test_postgres() ? 'PostgreSQL' : 'SQ
     await check_logins(db, [{ player_id: String(ann), token: 'token-a' }], T0 + 60_000);
     expect(await last_seen(db, ann)).toBe(T0 + 60_000);
   });
+
+  it.runIf(test_postgres())(
+    'leaves a row another change holds for the next check, without waiting for it',
+    async () => {
+      const db = await database();
+      const ann = await player_with_token(db, 'ann', 'token-a');
+      const bob = await player_with_token(db, 'bob', 'token-b');
+      const logins = [
+        { player_id: String(bob), token: 'token-b' },
+        { player_id: String(ann), token: 'token-a' },
+      ];
+      await db.transaction().execute(async (trx) => {
+        await lock_players(trx, [ann]);
+        // on another connection, while ann's row is held
+        const checked = await check_logins(db, logins, T0);
+        expect(checked.map((p) => p?.username)).toEqual(['bob', 'ann']);
+      });
+      expect([await last_seen(db, ann), await last_seen(db, bob)]).toEqual([0, T0]);
+    },
+  );
 });

@@ -112,12 +112,21 @@ export async function check_logins(
   const seen = [
     ...new Set(players.flatMap((p) => (p && now - p.last_seen_at >= SEEN_RESOLUTION_MS ? [p.id] : []))),
   ];
-  for (let at = 0; at < seen.length; at += LOGINS_A_READ)
+  // on PostgreSQL the rows another change holds are left for the next check rather than waited for: a
+  // write of many rows takes their locks in no set order, and would wait for (and deadlock with) a
+  // change that holds some of them in rising order (`lock_players`)
+  const file = sqlite_file(db);
+  for (let at = 0; at < seen.length; at += LOGINS_A_READ) {
+    const ids = seen.slice(at, at + LOGINS_A_READ);
     await db
       .updateTable('players')
       .set({ last_seen_at: now })
-      .where('id', 'in', seen.slice(at, at + LOGINS_A_READ))
+      .where('id', 'in', (eb) => {
+        const rows = eb.selectFrom('players').select('id').where('id', 'in', ids);
+        return file ? rows : rows.forUpdate().skipLocked();
+      })
       .execute();
+  }
   return players;
 }
 
