@@ -20,11 +20,18 @@ const READY_EVERY_MS = 2000;
 const TABLE_EVERY_MS = 1000;
 /**
  * A periodic ready-check message (nothing new in the match) shows the other processes' ready seats read
- * this long ago at most, and any message the friend list read this long ago at most; a change of the
- * match reads the ready seats again. Read at every message, they were two statements a waiting player
- * every 2 s, most of PostgreSQL's work when thousands of players sat down at once (bench/README.md).
+ * this long ago at most; a change of the match reads them again. Read at every message, they were a
+ * statement a waiting player every 2 s, most of PostgreSQL's work when thousands of players sat down at
+ * once (bench/README.md).
  */
 const READY_KEPT_MS = 6000;
+/**
+ * Any message shows the friend list read this long ago at most, or since a friendship of the viewer's
+ * was made or ended (their topic reads it again at once): what else changes in it, a friend's online
+ * status and skill, moves on a scale of minutes. Read every 6 s, it was 1-4 statements a play while
+ * 2,000 players sat down beside 8,000 playing.
+ */
+const FRIENDS_KEPT_MS = 30_000;
 /** The login is checked again after so many periods. */
 const RECHECK_TICKS = 10;
 
@@ -122,7 +129,7 @@ export function register_game_streams(app: FastifyInstance, ctx: GameContext): v
             const read_again = fresh;
             fresh = false;
             const now = performance.now();
-            if (now - friends_at >= READY_KEPT_MS) {
+            if (now - friends_at >= FRIENDS_KEPT_MS) {
               friends = await ctx.accounts.friends(player.id);
               friends_at = now;
             }
@@ -143,7 +150,7 @@ export function register_game_streams(app: FastifyInstance, ctx: GameContext): v
     };
     follow_match(ctx, player, connection, READY_EVERY_MS, send);
     // the friend list does not follow the match: it is read again, and sent, when a friendship of the
-    // viewer's is made or ended (their topic), else at most every READY_KEPT_MS
+    // viewer's is made or ended (their topic), else at most every FRIENDS_KEPT_MS
     connection.on_close(
       ctx.bus.subscribe_topic(player_topic(player.id), () => {
         friends_at = -Infinity;
