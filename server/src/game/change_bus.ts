@@ -12,6 +12,11 @@ import type { Db } from '../db/connect';
 import { notify_each } from '../db/postgres';
 
 export type ChangeListener = (code: string, version: number) => void;
+/**
+ * "Process `server` counts this player ready (or no longer)"; a player of null is the process saying it
+ * still lives.
+ */
+export type ReadyListener = (server: string, player_id: number | null, ready: boolean) => void;
 
 export interface ChangeBus {
   /**
@@ -28,6 +33,10 @@ export interface ChangeBus {
   publish_topic(topic: string): void;
   /** Listens to one topic; gives back the function that stops listening. */
   subscribe_topic(topic: string, listener: () => void): () => void;
+  /** Tells the other processes who this process counts ready (the ready checks'). */
+  publish_ready(server: string, player_id: number | null, ready: boolean): void;
+  /** Listens to the other processes' `publish_ready`. */
+  subscribe_ready(listener: ReadyListener): () => void;
   /** Stops listening to other processes (when the server closes). */
   close(): Promise<void>;
 }
@@ -43,6 +52,7 @@ function local_listeners() {
   const everyone = new Set<ChangeListener>();
   const topics = new EventEmitter();
   topics.setMaxListeners(0);
+  const ready_listeners = new Set<ReadyListener>();
   return {
     /** Whether a stream of this process listens to the match. */
     watched: (code: string): boolean => by_match.has(code),
@@ -70,6 +80,13 @@ function local_listeners() {
       topics.on(topic, listener);
       return () => topics.off(topic, listener);
     },
+    deliver_ready(server: string, player_id: number | null, ready: boolean): void {
+      for (const listener of ready_listeners) listener(server, player_id, ready);
+    },
+    subscribe_ready(listener: ReadyListener): () => void {
+      ready_listeners.add(listener);
+      return () => ready_listeners.delete(listener);
+    },
   };
 }
 
@@ -81,6 +98,9 @@ export function in_process_bus(): ChangeBus {
     subscribe_all: local.subscribe_all,
     publish_topic: local.deliver_topic,
     subscribe_topic: local.subscribe_topic,
+    // one process has no other to tell
+    publish_ready: () => {},
+    subscribe_ready: local.subscribe_ready,
     close: async () => {},
   };
 }
@@ -116,8 +136,9 @@ export interface PostgresBusOptions {
 
 /**
  * Notices are "m|origin|code|version|p" ("p" while the match plays a game, followed by its turn's
- * deadline when it has one, else "o"; then "|" and the record's JSON when it fits) for a match and "t|origin|topic" for a stream topic (a player's
- * invitations). Each process hears its own notices back and skips them: it delivered them at once. They
+ * deadline when it has one, else "o"; then "|" and the record's JSON when it fits) for a match,
+ * "t|origin|topic" for a stream topic (a player's invitations) and "r|origin|server|player|1" (or 0) for
+ * a player counted ready by a process (no player: the process still lives). Each process hears its own notices back and skips them: it delivered them at once. They
  * are sent on the listening connection, so that they arrive in the order they were sent, and taken in that
  * order, so that every version reaches the streams. The notices made while one batch is on its way go
  * together in the next, one round trip and one transaction for all of them.
@@ -179,6 +200,12 @@ export async function postgres_bus(options: PostgresBusOptions): Promise<ChangeB
     if (fields[1] === origin) return;
     if (fields[0] === 't' && fields.length === 2) {
       local.deliver_topic(rest);
+      return;
+    }
+    if (fields[0] === 'r' && fields.length === 4) {
+      const player_id = fields[3] === '' ? null : Number(fields[3]);
+      if (player_id === null || Number.isSafeInteger(player_id))
+        local.deliver_ready(fields[2], player_id, rest === '1');
       return;
     }
     if (fields[0] !== 'm' || fields.length < 4) return;
@@ -265,6 +292,10 @@ export async function postgres_bus(options: PostgresBusOptions): Promise<ChangeB
       notify(`t|${origin}|${topic}`);
     },
     subscribe_topic: local.subscribe_topic,
+    publish_ready(server, player_id, ready) {
+      notify(`r|${origin}|${server}|${player_id ?? ''}|${ready ? 1 : 0}`);
+    },
+    subscribe_ready: local.subscribe_ready,
     async close() {
       closed = true;
       clearTimeout(retry_timer);

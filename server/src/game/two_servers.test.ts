@@ -22,6 +22,7 @@ import { drop_test_databases, test_postgres } from '../testing/postgres';
 import {
   befriend,
   first_message,
+  free_port,
   open_stream,
   post,
   server_db,
@@ -323,6 +324,45 @@ describe.runIf(postgres)('two server processes on one PostgreSQL database', () =
     expect(ends[0].last?.winner).toBe(ends[1].last?.winner);
     expect(log.length).toBeGreaterThan(4);
   }, 60_000);
+
+  it('show in a waiting room on one the readiness of a seat whose ready check is open on the other', async () => {
+    const { a, b, players } = await two_servers(3);
+    const [ann, bob, cid] = players;
+    const { code } = await create_match(a.base, ann, friendly_fields(3, 4));
+    expect((await send(a.base, '/join_match.php', bob, { match_code: code })).reply).toBe('success');
+    const seen: Reply[] = [];
+    const watching = open_stream(b.base, '/check_if_players_ready.php', ann, (message) => seen.push(message));
+    const until = async (test: (message: Reply) => boolean, what: string): Promise<void> => {
+      const deadline = Date.now() + 10_000;
+      while (!seen.some(test)) {
+        if (Date.now() > deadline) throw new Error(`not seen in time: ${what}`);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      seen.length = 0;
+    };
+    try {
+      await until((m) => m.player_1_status === 'Ready' && m.player_2_status === 'Waiting', 'bob waiting');
+      const bobs = open_stream(a.base, '/check_if_players_ready.php', bob, () => {});
+      await until((m) => m.player_2_status === 'Ready', 'bob ready, counted by A');
+      // a process started after the others read who they count from the database
+      const c = await start_server(a.data_dir, await free_port(), { DATABASE_URL: a.database_url ?? '' });
+      running.push(c);
+      const late: Reply[] = [];
+      const cids = open_stream(c.base, '/check_if_players_ready.php', cid, (message) => late.push(message));
+      const joined = await send(c.base, '/join_match.php', cid, { match_code: code });
+      expect(joined).toMatchObject({ reply: 'success' });
+      const deadline = Date.now() + 10_000;
+      while (!late.some((m) => m.player_1_status === 'Ready' && m.player_2_status === 'Ready')) {
+        if (Date.now() > deadline) throw new Error('ann and bob not shown ready on C');
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      cids.close();
+      bobs.close();
+      await until((m) => m.player_2_status === 'Waiting', 'bob gone from the waiting room');
+    } finally {
+      watching.close();
+    }
+  });
 
   it('hear each other again after the listening connections were cut', async () => {
     const { a, b, players } = await two_servers(2);

@@ -9,7 +9,7 @@ import { in_process_bus, postgres_bus } from '../game/change_bus';
 import type { GameContext } from '../game/context';
 import { forget_old_invitations } from '../game/invitations';
 import { open_match_store, type MatchStore } from '../game/match_store';
-import { ready_checks } from '../game/ready_checks';
+import { ready_checks, type ReadyChecks } from '../game/ready_checks';
 import { end_idle_matches } from '../game/matches';
 import { expire_turns } from '../game/play';
 import { accounts_of } from '../game/accounts';
@@ -34,6 +34,7 @@ export const match_server = fp(
     // on PostgreSQL several processes may share the database: changes travel between them on its bus
     const url = config.database_url;
     let store: MatchStore | null = null;
+    let counted: ReadyChecks | null = null;
     // notices heard while the store is still loading the live matches are taken once it has them: a change
     // committed after that load began would be missed here until its match's next change
     const early: [code: string, version: number, data: string | null][] = [];
@@ -49,14 +50,18 @@ export const match_server = fp(
             if (store) store.set_aside(code, version, data, deadline);
             else early.push([code, version, data]);
           },
-          reconnected: async () => store?.resync(),
+          reconnected: async () => {
+            await store?.resync();
+            await counted?.reread();
+          },
           warn: (message) => app.log.warn(message),
         })
       : in_process_bus();
     const opened = await open_match_store(db, bus, url !== null);
     store = opened;
     for (const [code, version, data] of early.splice(0)) await opened.catch_up(code, version, data);
-    const ready = ready_checks(db, url !== null);
+    const ready = ready_checks(db, bus, url !== null);
+    counted = ready;
     app.addHook('onClose', async () => {
       await bus.close();
       await ready.stop();

@@ -19,13 +19,6 @@ import { player_topic } from '../game/change_bus';
 const READY_EVERY_MS = 2000;
 const TABLE_EVERY_MS = 1000;
 /**
- * A periodic ready-check message (nothing new in the match) shows the other processes' ready seats read
- * this long ago at most; a change of the match reads them again. Read at every message, they were a
- * statement a waiting player every 2 s, most of PostgreSQL's work when thousands of players sat down at
- * once (bench/README.md).
- */
-const READY_KEPT_MS = 6000;
-/**
  * Any message shows the friend list read this long ago at most, or since a friendship of the viewer's
  * was made or ended (their topic reads it again at once): what else changes in it, a friend's online
  * status and skill, moves on a scale of minutes. Read every 6 s, it was 1-4 statements a play while
@@ -45,7 +38,7 @@ function follow_match(
   player: PlayerInfo,
   connection: StreamConnection,
   every_ms: number,
-  send: (periodic: boolean) => void,
+  send: () => void,
 ): void {
   let code = '';
   let stop_listening = (): void => {};
@@ -57,8 +50,8 @@ function follow_match(
     if (timer) timer.refresh();
     else timer = setTimeout(tick, every_ms);
   };
-  const changed = (periodic = false): void => {
-    send(periodic);
+  const changed = (): void => {
+    send();
     arm();
   };
   const listen = (): void => {
@@ -77,9 +70,8 @@ function follow_match(
       checked_at = performance.now();
       void connection.recheck_in_turn().catch(() => undefined);
     }
-    const before = code;
     listen();
-    changed(code === before);
+    changed();
   }
   arm();
   connection.on_close(() => {
@@ -109,14 +101,11 @@ export function register_game_streams(app: FastifyInstance, ctx: GameContext): v
     const player = player_info(viewer);
     let sending = false;
     let again = false;
-    let fresh = true;
-    // what the last messages read, for the periodic ones
+    // what the last messages read
     let friends: FriendRow[] = [];
     let friends_at = -Infinity;
-    let ready: { seated: string; among: Set<number>; at: number } | null = null;
     // one message at a time, the newest state last
-    const send = (periodic: boolean): void => {
-      if (!periodic) fresh = true;
+    const send = (): void => {
       if (sending) {
         again = true;
         return;
@@ -126,8 +115,6 @@ export function register_game_streams(app: FastifyInstance, ctx: GameContext): v
         try {
           do {
             again = false;
-            const read_again = fresh;
-            fresh = false;
             const now = performance.now();
             if (now - friends_at >= FRIENDS_KEPT_MS) {
               friends = await ctx.accounts.friends(player.id);
@@ -135,10 +122,9 @@ export function register_game_streams(app: FastifyInstance, ctx: GameContext): v
             }
             const record = ctx.store.match_of(player.id);
             const ids = record?.seats.flatMap((seat) => (seat ? [seat.player_id] : [])) ?? [];
-            const seated = ids.join(',');
-            if (read_again || !ready || ready.seated !== seated || now - ready.at >= READY_KEPT_MS)
-              ready = { seated, among: await ctx.ready.ready_among(ids), at: now };
-            const among = ready.among;
+            // the seats' readiness as the other processes told it (a readiness they count is told before
+            // the match's notice that it changed)
+            const among = ctx.ready.shown_among(ids);
             connection.send(ready_message(record, player.id, friends, (id) => among.has(id)));
           } while (again);
         } catch {
@@ -154,7 +140,7 @@ export function register_game_streams(app: FastifyInstance, ctx: GameContext): v
     connection.on_close(
       ctx.bus.subscribe_topic(player_topic(player.id), () => {
         friends_at = -Infinity;
-        send(true);
+        send();
       }),
     );
     // the other streams of the match are told only when the seat's readiness changed: a stream that
@@ -172,7 +158,7 @@ export function register_game_streams(app: FastifyInstance, ctx: GameContext): v
       .catch(() => false)
       .then((changed) => {
         const record = ctx.store.match_of(player.id);
-        send(false);
+        send();
         if (record) {
           void try_start(ctx, record.code)
             .catch(() => undefined)
