@@ -178,6 +178,24 @@ describe('the other match types, from create to result', () => {
     await close_phones(players);
   });
 
+  it('3-player quickplay on a slow network: every draw and play lands while each hand comes 600 ms late', async () => {
+    await seed_deals(31);
+    const players = await players_at_home(browser(), ['slo', 'slp', 'slq']);
+    const pages = players.map((p) => p.page);
+    for (const page of pages)
+      await page.route('**/output_player_hand.php', async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 600));
+        await route.continue();
+      });
+    const code = await create_friendly_match(pages[0], { amount: '3', type: 'quickplay' });
+    for (const page of pages.slice(1)) await join_by_code(page, code);
+    await wait_dealt(pages);
+    const moves = await play_to_the_end(pages);
+    expect(moves.has('draw')).toBe(true);
+    expect((await results(pages)).length).toBe(3);
+    await close_phones(players);
+  });
+
   it.each([
     ['six_love', 'six love individual', 41],
     ['first_to_five', 'first to five', 42],

@@ -128,6 +128,23 @@ export async function tap(page: Page, selector: string): Promise<void> {
   }
 }
 
+/**
+ * The drawn domino comes in the hand the phone asks for once the draw is answered, which may be after the
+ * table's message of the draw has reached every phone: the next move is chosen from the hand that holds it.
+ */
+async function wait_for_drawn_domino(page: Page, hand_size: number): Promise<void> {
+  try {
+    await expect.poll(async () => (await table_view(page)).hand.length, { timeout: 15_000 }).toBe(hand_size);
+  } catch (error) {
+    throw new Error(
+      `the hand did not show the drawn domino: ${String(error)}\n${await describe_phones([page], 'draw')}`,
+      {
+        cause: error,
+      },
+    );
+  }
+}
+
 /** The player on turn makes a legal move through the screen, as a person would: play, else draw, else pass. */
 export async function make_a_move(page: Page): Promise<Move> {
   const view = await table_view(page);
@@ -158,6 +175,7 @@ export async function make_a_move(page: Page): Promise<Move> {
   }
   if (await page.locator('.active_screen #draw_from_pack_online_btn').isVisible()) {
     await tap(page, '.active_screen #draw_from_pack_online_btn');
+    await wait_for_drawn_domino(page, view.hand.length + 1);
     return 'draw';
   }
   await tap(page, '.active_screen #pass_online_btn');
