@@ -29,6 +29,7 @@ import {
   play_to_the_end,
   result_shown,
   seated_at_a_new_match,
+  tap,
   table_view,
   wait_dealt,
 } from './online_table';
@@ -140,9 +141,9 @@ async function play_match_to_its_result(pages: Page[], screen: string): Promise<
     const buttons = pages.map((page) => page.locator('.active_screen .result_btn:visible').first());
     for (const button of buttons) await expect.poll(() => button.count(), { timeout: 15_000 }).toBe(1);
     if ((await buttons[0].textContent()) !== 'Continue') return shown;
-    for (const [n, page] of pages.entries()) {
+    for (const page of pages) {
       await close_open_overlays(page);
-      await buttons[n].click();
+      await tap(page, '.active_screen .result_btn:visible');
     }
     const where = [];
     for (const page of pages) where.push(await after_continue(page, screen));

@@ -338,7 +338,7 @@ export async function press_result_buttons(pages: Page[]): Promise<string[]> {
     await expect.poll(() => button.count(), { timeout: 15_000 }).toBe(1);
     words.push((await button.textContent()) ?? '');
     await close_open_overlays(page);
-    await button.click();
+    await tap(page, '.active_screen .result_btn:visible');
   }
   return words;
 }

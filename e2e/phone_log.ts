@@ -76,7 +76,8 @@ export async function describe_phones(pages: Page[], label: string): Promise<str
 export async function describe_element(page: Page, selector: string): Promise<string> {
   return page
     .evaluate((s) => {
-      const element = document.querySelector<HTMLElement>(s);
+      // Playwright's :visible is no CSS: the first element of the rest is described
+      const element = document.querySelector<HTMLElement>(s.replace(/:visible/g, ''));
       if (!element) return 'not in the page';
       const box = element.getBoundingClientRect();
       const style = getComputedStyle(element);
