@@ -29,6 +29,7 @@ import {
   play_to_the_end,
   result_shown,
   seated_at_a_new_match,
+  tap,
   table_view,
   wait_dealt,
 } from './online_table';
@@ -140,9 +141,9 @@ async function play_match_to_its_result(pages: Page[], screen: string): Promise<
     const buttons = pages.map((page) => page.locator('.active_screen .result_btn:visible').first());
     for (const button of buttons) await expect.poll(() => button.count(), { timeout: 15_000 }).toBe(1);
     if ((await buttons[0].textContent()) !== 'Continue') return shown;
-    for (const [n, page] of pages.entries()) {
+    for (const page of pages) {
       await close_open_overlays(page);
-      await buttons[n].click();
+      await tap(page, '.active_screen .result_btn:visible');
     }
     const where = [];
     for (const page of pages) where.push(await after_continue(page, screen));
@@ -175,6 +176,24 @@ describe('the other match types, from create to result', () => {
     await close_open_overlays(pages[1]);
     await pages[1].locator('.active_screen .result_btn:visible').first().click();
     await expect.poll(() => current_page(pages[1]), { timeout: 15_000 }).toBe('online_home');
+    await close_phones(players);
+  });
+
+  it('3-player quickplay on a slow network: every draw and play lands while each hand comes 600 ms late', async () => {
+    await seed_deals(31);
+    const players = await players_at_home(browser(), ['slo', 'slp', 'slq']);
+    const pages = players.map((p) => p.page);
+    for (const page of pages)
+      await page.route('**/output_player_hand.php', async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 600));
+        await route.continue();
+      });
+    const code = await create_friendly_match(pages[0], { amount: '3', type: 'quickplay' });
+    for (const page of pages.slice(1)) await join_by_code(page, code);
+    await wait_dealt(pages);
+    const moves = await play_to_the_end(pages);
+    expect(moves.has('draw')).toBe(true);
+    expect((await results(pages)).length).toBe(3);
     await close_phones(players);
   });
 

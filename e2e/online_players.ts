@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { open_db, type Db } from '../server/src/db/connect';
 import { base_url, phone_with_test_hooks, type Phone } from './browser';
+import { watch_phone } from './phone_log';
 
 /** A fresh phone through the splash and Start to the main menu. */
 export async function open_phone_at_main_menu(
@@ -10,6 +11,7 @@ export async function open_phone_at_main_menu(
   size: Phone = 640,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const opened = await phone_with_test_hooks(browser, size);
+  watch_phone(opened.page);
   await opened.page.clock.runFor(5050);
   await opened.page.locator('#start_game_btn').click();
   await expect.poll(() => opened.page.locator('#main_menu_page').isVisible()).toBe(true);

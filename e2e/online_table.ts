@@ -3,6 +3,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { current_page, player_at_home } from './online_players';
 import type { Phone } from './browser';
+import { describe_element, describe_phones } from './phone_log';
 
 export async function create_friendly_match(
   page: Page,
@@ -111,6 +112,39 @@ export async function my_alias(page: Page): Promise<string> {
 
 export type Move = 'play' | 'draw' | 'pass';
 
+/** How long a tap waits for its target to be shown, enabled and still. */
+const TAP_WAITS_MS = 15_000;
+
+/** A tap on what the selector names; a target that never becomes tappable fails with what it and the phone showed. */
+export async function tap(page: Page, selector: string): Promise<void> {
+  try {
+    await page.locator(selector).first().click({ timeout: TAP_WAITS_MS });
+  } catch (error) {
+    const element = await describe_element(page, selector);
+    const phone = await describe_phones([page], 'tap');
+    throw new Error(`the tap on ${selector} failed: ${String(error)}\nthe element: ${element}\n${phone}`, {
+      cause: error,
+    });
+  }
+}
+
+/**
+ * The drawn domino comes in the hand the phone asks for once the draw is answered, which may be after the
+ * table's message of the draw has reached every phone: the next move is chosen from the hand that holds it.
+ */
+async function wait_for_drawn_domino(page: Page, hand_size: number): Promise<void> {
+  try {
+    await expect.poll(async () => (await table_view(page)).hand.length, { timeout: 15_000 }).toBe(hand_size);
+  } catch (error) {
+    throw new Error(
+      `the hand did not show the drawn domino: ${String(error)}\n${await describe_phones([page], 'draw')}`,
+      {
+        cause: error,
+      },
+    );
+  }
+}
+
 /** The player on turn makes a legal move through the screen, as a person would: play, else draw, else pass. */
 export async function make_a_move(page: Page): Promise<Move> {
   const view = await table_view(page);
@@ -124,26 +158,27 @@ export async function make_a_move(page: Page): Promise<Move> {
       return '';
     });
     const first = forced && view.hand.includes(forced) ? forced : view.hand[0];
-    await page.locator(`.active_screen #domino_holder .domino[id="${first}"]`).click();
-    await page.locator('.active_screen #first_table_domino_area').click();
+    await tap(page, `.active_screen #domino_holder .domino[id="${first}"]`);
+    await tap(page, '.active_screen #first_table_domino_area');
     return 'play';
   }
   for (const id of view.hand) {
     const side = fits(id, view.left) ? 'left' : fits(id, view.right) ? 'right' : null;
     if (!side) continue;
-    await page.locator(`.active_screen #domino_holder .domino[id="${id}"]`).click();
+    await tap(page, `.active_screen #domino_holder .domino[id="${id}"]`);
     const area = await page.evaluate(
       (s) => document.querySelector<HTMLInputElement>(`.active_screen #${s}_place_area`)?.value ?? '',
       side,
     );
-    await page.locator(`.active_screen #table_grid #${area}`).click();
+    await tap(page, `.active_screen #table_grid #${area}`);
     return 'play';
   }
   if (await page.locator('.active_screen #draw_from_pack_online_btn').isVisible()) {
-    await page.locator('.active_screen #draw_from_pack_online_btn').click();
+    await tap(page, '.active_screen #draw_from_pack_online_btn');
+    await wait_for_drawn_domino(page, view.hand.length + 1);
     return 'draw';
   }
-  await page.locator('.active_screen #pass_online_btn').click();
+  await tap(page, '.active_screen #pass_online_btn');
   return 'pass';
 }
 
@@ -163,15 +198,23 @@ export async function expect_same_table(pages: Page[], differs_from?: TableView)
         differs_from.pack,
       ])
     : null;
-  await expect
-    .poll(
-      async () => {
-        const key = await shared();
-        return key !== 'differ' && key !== before;
-      },
-      { timeout: 15_000 },
-    )
-    .toBe(true);
+  try {
+    await expect
+      .poll(
+        async () => {
+          const key = await shared();
+          return key !== 'differ' && key !== before;
+        },
+        { timeout: 15_000 },
+      )
+      .toBe(true);
+  } catch (error) {
+    const what = before ? `a table other than ${before}` : 'one table';
+    throw new Error(
+      `the phones did not show ${what}: ${String(error)}\n${await describe_phones(pages, 'same_table')}`,
+      { cause: error },
+    );
+  }
   return table_view(pages[0]);
 }
 
@@ -295,7 +338,7 @@ export async function press_result_buttons(pages: Page[]): Promise<string[]> {
     await expect.poll(() => button.count(), { timeout: 15_000 }).toBe(1);
     words.push((await button.textContent()) ?? '');
     await close_open_overlays(page);
-    await button.click();
+    await tap(page, '.active_screen .result_btn:visible');
   }
   return words;
 }

@@ -12,6 +12,8 @@ try {
   await app.listen({ port: config.port, host: config.host });
 } catch (error) {
   app.log.error(error);
+  // said whatever the log setting: a port taken by another process (EADDRINUSE) is the usual cause
+  console.error(`cannot listen on ${config.host}:${config.port}: ${String(error)}`);
   process.exit(1);
 }
 // a database file gone or unwritable: the process ends with an error for its supervisor to start it again

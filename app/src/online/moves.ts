@@ -178,8 +178,13 @@ export function draw_from_pack_online(): void {
     {
       login: true,
       reply(reply) {
-        if (reply_text(reply, 'reply') !== 'success') return;
         table.draw_unlocked = true;
+        if (reply_text(reply, 'reply') !== 'success') {
+          // refused: the turn moved on, or the hand shown is behind the server's; the hand is asked for
+          // again, and the button takes the next draw
+          void output_player_hand();
+          return;
+        }
         void output_player_hand().then(domino_draw_aud);
       },
       failure() {

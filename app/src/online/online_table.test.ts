@@ -490,6 +490,27 @@ describe("the local player's moves", () => {
     ]);
   });
 
+  it('takes the next draw after one was refused, with the hand asked for again', async () => {
+    const sent = stub_server({
+      '/output_player_hand.php': { player_hand: '12,04' },
+      '/draw_domino_from_pack.php': [{ reply: 'illegal play' }, { reply: 'success' }],
+    });
+    await output_player_hand();
+    await settle();
+    deliver(table_message({ turn: 'Player_1' }));
+    draw_from_pack_online();
+    await settle();
+    draw_from_pack_online();
+    await settle();
+    expect(sent.map((r) => r.path)).toEqual([
+      '/output_player_hand.php',
+      '/draw_domino_from_pack.php',
+      '/output_player_hand.php',
+      '/draw_domino_from_pack.php',
+      '/output_player_hand.php',
+    ]);
+  });
+
   it('an illegal first play leaves the centre empty again, on the page and in the view', async () => {
     stub_server({
       '/output_player_hand.php': { player_hand: '54,66' },

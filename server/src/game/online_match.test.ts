@@ -14,7 +14,7 @@ import {
   type MatchType,
 } from './engine_port';
 import { run_bot, table_dominoes, type Bot, type BotEnd, type LoggedMove } from '../testing/bot';
-import { post, type Reply, type TestPlayer } from '../testing/real_server';
+import { post, server_db, type Reply, type TestPlayer } from '../testing/real_server';
 import { create_match, friendly_fields, join_all, send, start_pool, type Pool } from '../testing/matches';
 import type { CellId } from '../../../rules/placement';
 
@@ -88,7 +88,7 @@ interface GameSeen {
 async function play_match(
   c: TypeCase,
   seed: number,
-): Promise<{ log: LoggedMove[]; games: Map<number, GameSeen>; ends: Ended[] }> {
+): Promise<{ log: LoggedMove[]; games: Map<number, GameSeen>; ends: Ended[]; code: string }> {
   await post(base(), '/__test/seed', { seed });
   const seated = take(c.amount);
   const { reply, code } = await create_match(base(), seated[0], friendly_fields(c.type, c.amount));
@@ -120,8 +120,41 @@ async function play_match(
     });
   };
   await Promise.all(seated.map(start));
-  return { log, games, ends };
+  return { log, games, ends, code };
 }
+
+/** The moves the server logged for the match, in the order it made them. */
+async function server_log(code: string): Promise<LoggedMove[]> {
+  const db = await server_db(pool.server);
+  try {
+    const rows = await db
+      .selectFrom('match_moves')
+      .select(['game_number', 'seat', 'kind', 'domino', 'area'])
+      .where('match_code', '=', code)
+      .where('kind', 'in', ['play', 'draw', 'pass'])
+      .orderBy('seq')
+      .execute();
+    return rows.map((row) => ({
+      game_number: row.game_number,
+      seat: row.seat,
+      action:
+        row.kind === 'play'
+          ? { kind: 'play', domino: row.domino, area: row.area }
+          : { kind: row.kind === 'draw' ? 'draw' : 'pass' },
+    }));
+  } finally {
+    await db.destroy();
+  }
+}
+
+/** Each move as a line, in game and seat order: the same moves in any order give the same lines. */
+const move_lines = (log: readonly LoggedMove[]): string[] =>
+  log
+    .map(({ game_number, seat, action }) => {
+      const what = action.kind === 'play' ? `play ${action.domino} ${action.area}` : action.kind;
+      return `game ${String(game_number).padStart(3, '0')} seat ${seat} ${what}`;
+    })
+    .sort();
 
 /** The same moves through the rules, game by game. */
 function replay(c: TypeCase, seed: number, log: LoggedMove[]): Map<number, GameSeen> {
@@ -161,11 +194,16 @@ describe('whole matches of every type', () => {
     'match type $type is played to its end and its results are those of the rules',
     async (c) => {
       const seed = c.seed;
-      const { log, games, ends } = await play_match(c, seed);
+      const { log, games, ends, code } = await play_match(c, seed);
       expect(ends.filter((end) => end.how === 'finished').length).toBe(c.amount);
       expect(ends.every((end) => end.how === 'finished' || end.how === 'got up')).toBe(true);
       expect(games.size).toBeGreaterThan(0);
-      expect(replay(c, seed, log)).toEqual(games);
+      // every move a player had answered with success is the server's, and no other: the players' log holds
+      // them in the order their replies came, which under load need not be the order they were made in
+      // (the next player's reply can come first), so the rules replay the server's order
+      const made = await server_log(code);
+      expect(move_lines(log)).toEqual(move_lines(made));
+      expect(replay(c, seed, made)).toEqual(games);
       const finished = ends.filter((end) => end.how === 'finished');
       for (const end of finished) expect(end.last!.all_games_played === true || c.type <= 3).toBe(true);
       if (c.type === 7) expect(ends.some((end) => end.how === 'got up')).toBe(true);

@@ -146,8 +146,12 @@ describe('the test hooks', () => {
     const plain = await start_harness({ test_hooks: false });
     expect((await plain.post('/__test/clock', { advance_ms: '1000' })).status).toBe(404);
     expect((await plain.post('/__test/seed', { seed: '7' })).status).toBe(404);
+    expect((await plain.app.inject({ method: 'GET', url: '/__test/process' })).statusCode).toBe(404);
     await plain.close();
     expect((await h.post('/__test/seed', { seed: '7' })).body.reply).toBe('success');
+    expect((await h.app.inject({ method: 'GET', url: '/__test/process' })).json()).toEqual({
+      pid: process.pid,
+    });
   });
 });
 

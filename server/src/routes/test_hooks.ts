@@ -1,6 +1,6 @@
 /**
- * Routes for tests only (VELMORA_TEST_HOOKS=1): move the server's clock forward, and fix the seed of
- * the next deals. Without that setting they do not exist.
+ * Routes for tests only (VELMORA_TEST_HOOKS=1): move the server's clock forward, fix the seed of the next
+ * deals, and say which process answers. Without that setting they do not exist.
  */
 import type { FastifyInstance } from 'fastify';
 import { set_setting } from '../db/settings';
@@ -24,6 +24,9 @@ export async function test_hooks(app: FastifyInstance): Promise<void> {
     await set_setting(app.db, 'deal_seed', text);
     return { reply: 'success' };
   });
+
+  // which process answers on this port: a test that started a server makes sure it talks to that one
+  app.get('/__test/process', async () => ({ pid: process.pid }));
 
   // does nothing behind the same frame and login check: the load generator's yardstick
   app.post('/__test/noop', plain_form([]), async () => ({ reply: 'success' }));

@@ -138,8 +138,8 @@ export function run_bot(options: BotOptions): Bot {
     });
   };
 
-  const send = async (action: LoggedMove['action']): Promise<Reply> => {
-    const fields = { ...login(player), game_number: game };
+  const send = async (action: LoggedMove['action'], game_number: number): Promise<Reply> => {
+    const fields = { ...login(player), game_number };
     if (action.kind === 'play') {
       const reply = await post(moves, '/play_domino.php', {
         ...fields,
@@ -154,13 +154,18 @@ export function run_bot(options: BotOptions): Bot {
   const act = async (message: Reply): Promise<void> => {
     const key = `${game}:${message.play_number}:${message.pack_size}:${message[`player_${seat}_hand_count`]}`;
     if (acting || acted_at === key) return;
+    // the move belongs to the game of the message it answers: by the time its reply comes the bot may
+    // be at the next game already (the last move's result can reach the streams first, and the next
+    // game start as soon as a player is back)
+    const at_game = Number(message.game_number);
+    const at_seat = seat;
     acting = true;
     acted_at = key;
     try {
       if (options.hold) await options.hold;
       const held = options.keep_hand && kept !== null ? kept : await hand();
       kept = held;
-      options.on_hand?.(held, message, seat);
+      options.on_hand?.(held, message, at_seat);
       const left = String(message.left_side ?? '');
       const right = String(message.right_side ?? '');
       const tries: LoggedMove['action'][] = [];
@@ -176,11 +181,11 @@ export function run_bot(options: BotOptions): Bot {
       }
       tries.push(Number(message.pack_size) > 0 ? { kind: 'draw' } : { kind: 'pass' });
       for (const action of tries) {
-        const reply = await send(action);
+        const reply = await send(action, at_game);
         if (reply.reply === 'success' || reply.reply === 'blocked') {
           if (action.kind === 'play')
-            options.on_play?.(performance.now(), game, Number(message.play_number) + 1);
-          options.log?.push({ game_number: game, seat, action });
+            options.on_play?.(performance.now(), at_game, Number(message.play_number) + 1);
+          options.log?.push({ game_number: at_game, seat: at_seat, action });
           if (action.kind === 'play') kept = held.filter((id) => id !== action.domino);
           else if (action.kind === 'draw') kept = null;
           // a draw keeps the turn: the next message asks again

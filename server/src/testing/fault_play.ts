@@ -8,7 +8,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { run_bot, type Bot, type BotEnd, type LoggedMove } from './bot';
 import { create_match, friendly_fields, join_all, send } from './matches';
-import type { TestPlayer } from './real_server';
+import { wait_until_serving, type TestPlayer } from './real_server';
 import type { Db } from '../db/connect';
 import type { MatchRecord } from '../game/match_record';
 
@@ -173,16 +173,6 @@ export async function start_logged_server(
   child.stderr.on('data', (chunk: Buffer) => (text += chunk.toString()));
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   const base = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`server exited: ${text}`);
-    const up = await fetch(`${base}/health`).then(
-      (response) => response.ok,
-      () => false,
-    );
-    if (up) break;
-    if (Date.now() > deadline) throw new Error(`server did not start: ${text}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+  await wait_until_serving(child, base, () => text);
   return { base, process: child, output: () => text, exited };
 }

@@ -6,6 +6,7 @@ import {
   first_message,
   free_port,
   login,
+  PortTaken,
   open_stream,
   post,
   seed_players,
@@ -68,9 +69,18 @@ export async function fresh_servers(
   const ports: number[] = [];
   const servers: RealServer[] = [];
   for (let i = 0; i < how_many; i++) {
-    const port = await free_port();
-    ports.push(port);
-    servers.push(await start_server(i === 0 ? data_dir : temp_data_dir(), port, env));
+    const dir = i === 0 ? data_dir : temp_data_dir();
+    for (let attempt = 1; ; attempt++) {
+      const port = await free_port();
+      try {
+        servers.push(await start_server(dir, port, env));
+        ports.push(port);
+        break;
+      } catch (error) {
+        // another test's server came to the same port first
+        if (!(error instanceof PortTaken) || attempt >= 5) throw error;
+      }
+    }
   }
   return { servers, players, ports };
 }

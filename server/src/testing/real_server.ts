@@ -82,6 +82,42 @@ export async function befriend(db: Db, requester: { id: number }, addressee: { i
     .execute();
 }
 
+/**
+ * The port of a test server that another process holds: a port found free by one test can be found free by
+ * another before either server listens on it (the system hands recently closed ports out again), and the
+ * server that cannot listen ends while the other one answers both tests. Another port is chosen then.
+ */
+export class PortTaken extends Error {}
+
+/**
+ * Waits until the started process itself answers on its port (the test hook names the process that
+ * answers): a test must never play against another test's server.
+ */
+export async function wait_until_serving(
+  child: ChildProcess,
+  base: string,
+  output: () => string,
+): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    if (child.exitCode !== null || child.signalCode !== null) {
+      if (/EADDRINUSE/.test(output())) throw new PortTaken(`the port of ${base} is taken: ${output()}`);
+      throw new Error(`server exited: ${output()}`);
+    }
+    const pid = await fetch(`${base}/__test/process`).then(
+      async (response) => (response.ok ? ((await response.json()) as { pid?: unknown }).pid : undefined),
+      () => undefined,
+    );
+    if (pid === child.pid) return;
+    if (pid !== undefined) {
+      child.kill('SIGKILL');
+      throw new PortTaken(`${base} is answered by another server (process ${String(pid)})`);
+    }
+    if (Date.now() > deadline) throw new Error(`server did not start: ${output()}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 export async function start_server(
   data_dir: string,
   port: number,
@@ -116,18 +152,7 @@ export async function start_server(
       );
   });
   const base = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`server exited: ${errors}`);
-    try {
-      const response = await fetch(`${base}/health`);
-      if (response.ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) throw new Error(`server did not start: ${errors}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+  await wait_until_serving(child, base, () => errors);
   return {
     base,
     data_dir,
