@@ -25,6 +25,16 @@ const SEEN_RESOLUTION_MS = 30_000;
 
 type LoginRow = Pick<Player, 'id' | 'token_hash' | 'last_seen_at'>;
 
+/** Whether the row's session is the token's. */
+const holds_token = (player: LoginRow | undefined, token: string): player is LoginRow =>
+  player !== undefined &&
+  token !== '' &&
+  player.token_hash !== null &&
+  same_hash(player.token_hash, sha256(token));
+
+/** Whether seeing the player now is worth writing down. */
+const seen_due = (player: LoginRow, now: number): boolean => now - player.last_seen_at >= SEEN_RESOLUTION_MS;
+
 /** The row read for the id, if its token matches; counts as seeing the player. */
 async function check_login<P extends LoginRow>(
   db: Db,
@@ -36,8 +46,8 @@ async function check_login<P extends LoginRow>(
   const id = parse_id(player_id);
   if (id === null || token === '') return null;
   const player = await read(id);
-  if (!player || player.token_hash === null || !same_hash(player.token_hash, sha256(token))) return null;
-  if (now - player.last_seen_at >= SEEN_RESOLUTION_MS) {
+  if (!holds_token(player, token)) return null;
+  if (seen_due(player, now)) {
     await db.updateTable('players').set({ last_seen_at: now }).where('id', '=', player.id).execute();
     player.last_seen_at = now;
   }
@@ -106,12 +116,9 @@ export async function check_logins(
   }
   const players = logins.map(({ player_id, token }) => {
     const player = rows.get(parse_id(player_id) ?? 0);
-    if (!player || token === '' || player.token_hash === null) return null;
-    return same_hash(player.token_hash, sha256(token)) ? player : null;
+    return holds_token(player, token) ? player : null;
   });
-  const seen = [
-    ...new Set(players.flatMap((p) => (p && now - p.last_seen_at >= SEEN_RESOLUTION_MS ? [p.id] : []))),
-  ];
+  const seen = [...new Set(players.flatMap((p) => (p && seen_due(p, now) ? [p.id] : [])))];
   // on PostgreSQL the rows another change holds are left for the next check rather than waited for: a
   // write of many rows takes their locks in no set order, and would wait for (and deadlock with) a
   // change that holds some of them in rising order (`lock_players`)
