@@ -62,10 +62,12 @@ describe('the load guard', () => {
     const guard = load_guard();
     hold_loop(400);
     const paused = performance.now();
-    // a turn whose deadline came two seconds after the pause ended: no move sent in time waited in it
-    await new Promise((resolve) => setTimeout(resolve, 2200));
-    const later = deadline + (performance.now() - paused - 2000);
-    expect(guard.turn_ran_out(later - 20, later)).toBe(true);
+    // a turn whose deadline came over two seconds after the pause ended, looked at 300 ms after it: no
+    // move sent in time waited in the pause, and the 300 ms leave room for a busy machine's own lateness
+    // (the 400 ms pause, counted, would hold the turn 800 ms)
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    const now = deadline + (performance.now() - paused);
+    expect(guard.turn_ran_out(now - 300, now)).toBe(true);
     guard.stop();
   });
 });
