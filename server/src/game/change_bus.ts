@@ -138,10 +138,11 @@ export interface PostgresBusOptions {
  * Notices are "m|origin|code|version|p" ("p" while the match plays a game, followed by its turn's
  * deadline when it has one, else "o"; then "|" and the record's JSON when it fits) for a match,
  * "t|origin|topic" for a stream topic (a player's invitations) and "r|origin|server|player|1" (or 0) for
- * a player counted ready by a process (no player: the process still lives). Each process hears its own notices back and skips them: it delivered them at once. They
- * are sent on the listening connection, so that they arrive in the order they were sent, and taken in that
- * order, so that every version reaches the streams. The notices made while one batch is on its way go
- * together in the next, one round trip and one transaction for all of them.
+ * a player counted ready by a process (no player: the process still lives). Each process hears its own
+ * notices back and skips them: it delivered them at once. They are sent on the listening connection, so
+ * that they arrive in the order they were sent, and taken in that order, so that every version reaches
+ * the streams. The notices made while one batch is on its way go together in the next, one round trip and
+ * one transaction for all of them.
  *
  * A process does work only for the matches its streams watch: a notice of a match in play that none of
  * its streams watches is set aside unread (the moves of other processes' games are most notices);
