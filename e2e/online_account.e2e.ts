@@ -32,7 +32,8 @@ async function reset_code_for(email: string): Promise<string> {
           .sort()
           .map((name) => fs.readFileSync(path.join(outbox, name), 'utf8'))
           .filter((mail) => mail.toLowerCase().includes(email.toLowerCase()));
-        code = mails.at(-1)?.match(/\b\d{8}\b/)?.[0] ?? '';
+        // the headers hold hex ids whose 8-digit runs would pass for a code
+        code = /reset code is (\d{8})/.exec(mails.at(-1) ?? '')?.[1] ?? '';
         return code;
       },
       { timeout: 10_000 },
