@@ -115,12 +115,12 @@ describe('a server running late', () => {
       hold_loop(1500);
       expect(await h.post(route, sent), route).toEqual(refused);
     }
-    // the refusal ends its connection: a flood connects again behind everyone's new connections
+    // the refusal keeps its connection: one closed would come back behind the new connections waiting
     hold_loop(1500);
     const busy = await h.app.inject({ method: 'POST', url: '/login_auth.php', payload: {} });
     expect([busy.statusCode, busy.headers.connection, busy.headers['retry-after']]).toEqual([
       503,
-      'close',
+      'keep-alive',
       '5',
     ]);
     hold_loop(1500);

@@ -10,7 +10,7 @@
  */
 import fp from 'fastify-plugin';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { refuse_and_close, with_flags } from './request_frame';
+import { with_flags } from './request_frame';
 
 /** Requests that start something new: refused while the server runs late. */
 export const NEW_WORK = new Set([
@@ -147,8 +147,10 @@ export const load_guard_plugin = fp(
         return;
       }
       if (NEW_WORK.has(path) && guard.busy()) {
+        // the connection is kept: Node takes in one new connection a turn of its loop, and at this load
+        // one closed would come back only seconds later, the player's next move perhaps on it
         reply.header('retry-after', String(RETRY_AFTER_SECONDS));
-        return refuse_and_close(reply, 503, with_flags({ reply: 'server busy' }));
+        return reply.code(503).send(with_flags({ reply: 'server busy' }));
       }
     });
     app.addHook('onResponse', async (request) => done(request));

@@ -142,12 +142,12 @@ async function over_limit(app: FastifyInstance, route: FormRoute, request: Fasti
 }
 
 /**
- * A refusal of a flood (too many requests, server busy) ends its connection once sent. A client that keeps
- * many requests in flight on kept-alive connections has a request waiting at the server at every turn of
- * its loop, and while the server is kept that busy it takes in new connections (the other players'
- * streams opening again, their requests after a drop) only seconds late: the bench's registration flood
- * of 200 in flight left new streams unanswered for 10 s. Connecting again puts the flood's next request in
- * the same queue as everyone's new connections.
+ * A refusal of a flood (too many requests) ends its connection once sent. A client that keeps many
+ * requests in flight on kept-alive connections has a request waiting at the server at every turn of its
+ * loop, and while the server is kept that busy it takes in new connections (one a turn: the other
+ * players' streams opening again, their requests after a drop) only seconds late: the bench's
+ * registration flood of 200 in flight left new streams unanswered for 10 s. Connecting again puts the
+ * flood's next request in the same queue as everyone's new connections.
  */
 export function refuse_and_close(reply: FastifyReply, status: number, body: Reply): FastifyReply {
   return reply.code(status).header('connection', 'close').send(body);
