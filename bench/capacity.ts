@@ -116,6 +116,8 @@ interface Window {
   server_errors: number;
   /** Requests with no answer within the app's time limit (20 s), given up on as the app does. */
   timed_out: number;
+  /** From opening a stream to its connection being made (a full listen queue turns it away for a second or more). */
+  connect_waits: number[];
   /** Plays acknowledged ("success") that no other seat ever saw. */
   lost: number;
   /** Players who saw nothing of their table for 30 s while seated. */
@@ -150,6 +152,7 @@ const empty_window = (): Window => ({
   errors: 0,
   server_errors: 0,
   timed_out: 0,
+  connect_waits: [],
   lost: 0,
   stuck: 0,
   left: 0,
@@ -190,6 +193,12 @@ interface Answer {
  * goes on; waiting for ever would leave its seat with a move that never ends.
  */
 let timed_out = 0;
+let connect_waits: number[] = [];
+const took_connect_waits = (): number[] => {
+  const waits = connect_waits;
+  connect_waits = [];
+  return waits;
+};
 const took_timed_out = (): number => {
   const n = timed_out;
   timed_out = 0;
@@ -273,11 +282,15 @@ function open_stream(
       },
     });
     let watchdog = setTimeout(() => current?.destroy(), SILENT_MS);
+    const opened = performance.now();
+    let connected = false;
     const end = (): void => {
       clearTimeout(watchdog);
       if (ended) return;
       ended = true;
       if (closed) return;
+      // given up before it was even connected: it waited at least this long
+      if (!connected) connect_waits.push(performance.now() - opened);
       dropped();
       setTimeout(() => {
         if (!closed) connect();
@@ -296,6 +309,12 @@ function open_stream(
         response.on('error', end);
         response.on('close', end);
       },
+    );
+    request.on('socket', (socket) =>
+      socket.once('connect', () => {
+        connected = true;
+        connect_waits.push(performance.now() - opened);
+      }),
     );
     request.on('error', end);
     current = request;
@@ -717,9 +736,11 @@ function client_process(): void {
         for (; running < wanted; running++) void table(running);
       } else if (order.kind === 'open') {
         window = empty_window();
+        took_connect_waits();
         seated = 0;
       } else if (order.kind === 'close') {
         window.timed_out += took_timed_out();
+        window.connect_waits = took_connect_waits();
         report({ kind: 'window', window, seated });
         window = empty_window();
       } else {
@@ -1313,10 +1334,10 @@ async function main(): Promise<void> {
     }
 
     console.log(
-      `| ${soak > 0 ? 'minute' : 'players (matches)'} | plays/s | tap to other seats p50 / p95 / p99 / max ms | in play at the step p99 / max ms (n) | newcomers' p99 / max ms (n) | play reply p99 ms | periodic late p99 / max ms (over 250 ms) | timer late max s (n) | dropped | cancelled who played | refused | errors | 5xx | acked plays lost | stuck | killed | server CPU | CPU ms a play | server RSS MB | PostgreSQL CPU | clients CPU | load avg |${churn ? ' left / reconnects / outages | stuck players | long matches | ended otherwise |' : ''}`,
+      `| ${soak > 0 ? 'minute' : 'players (matches)'} | plays/s | tap to other seats p50 / p95 / p99 / max ms | in play at the step p99 / max ms (n) | newcomers' p99 / max ms (n) | play reply p99 ms | periodic late p99 / max ms (over 250 ms) | stream connect p99 / max ms | timer late max s (n) | dropped | cancelled who played | refused | errors | 5xx | acked plays lost | stuck | killed | server CPU | CPU ms a play | server RSS MB | PostgreSQL CPU | clients CPU | load avg |${churn ? ' left / reconnects / outages | stuck players | long matches | ended otherwise |' : ''}`,
     );
     console.log(
-      `|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|${churn ? '---|---|---|---|' : ''}`,
+      `|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|${churn ? '---|---|---|---|' : ''}`,
     );
     const passed: number[] = [];
     let killed_total = 0;
@@ -1394,6 +1415,7 @@ async function main(): Promise<void> {
       const late = sorted((w) => w.periodic_late);
       const timer = sorted((w) => w.timer_late);
       const periodic = sum((w) => w.periodic);
+      const connects = sorted((w) => w.connect_waits);
       const p99 = percentile(delays, 99);
       // a level counts only if every game went on: a stuck game's plays are not in the delays at all
       if (p99 < 100 && sum((w) => w.stuck) === 0 && sum((w) => w.cancelled_played) === 0) passed.push(level);
@@ -1410,7 +1432,7 @@ async function main(): Promise<void> {
         ? ` ${sum((w) => w.left)} / ${sum((w) => w.reconnects)} / ${sum((w) => w.outages)} | ${sum((w) => w.stuck_players)} | ${sum((w) => w.long_matches)} | ${sum((w) => w.ended_other)} |`
         : '';
       console.log(
-        `| ${soak > 0 ? minute : `${level} (${level / SEATS})`} | ${(plays / took).toFixed(0)} | ${ms(percentile(delays, 50))} / ${ms(percentile(delays, 95))} / ${ms(p99)} / ${ms(delays[delays.length - 1] ?? NaN)} | ${part(in_play)} | ${part(newcomers)} | ${ms(percentile(replies, 99))} | ${ms(late.length ? percentile(late, 99) : 0)} / ${ms(late[late.length - 1] ?? 0)} (${late.filter((n) => n > 250).length} of ${periodic}) | ${timer.length ? (timer[timer.length - 1] / 1000).toFixed(1) : '-'} (${timer.length}) | ${sum((w) => w.dropped)} | ${sum((w) => w.cancelled_played)} | ${sum((w) => w.refused)} | ${sum((w) => w.errors)}${sum((w) => w.timed_out) ? ` (${sum((w) => w.timed_out)} timed out)` : ''} | ${sum((w) => w.server_errors)} | ${sum((w) => w.lost)} | ${sum((w) => w.stuck)} | ${killed} | ${cpu_text} | ${killed > 0 || plays === 0 ? '-' : ((server_cpu * took * 1000) / plays).toFixed(2)} | ${rss_text} | ${Number.isNaN(postgres_cpu) || killed > 0 ? '-' : `${(postgres_cpu * 100).toFixed(0)}%`} | ${(clients_cpu * 100).toFixed(0)}% | ${os.loadavg()[0].toFixed(1)} |${churned}`,
+        `| ${soak > 0 ? minute : `${level} (${level / SEATS})`} | ${(plays / took).toFixed(0)} | ${ms(percentile(delays, 50))} / ${ms(percentile(delays, 95))} / ${ms(p99)} / ${ms(delays[delays.length - 1] ?? NaN)} | ${part(in_play)} | ${part(newcomers)} | ${ms(percentile(replies, 99))} | ${ms(late.length ? percentile(late, 99) : 0)} / ${ms(late[late.length - 1] ?? 0)} (${late.filter((n) => n > 250).length} of ${periodic}) | ${connects.length ? `${ms(percentile(connects, 99))} / ${ms(connects[connects.length - 1])}` : '-'} | ${timer.length ? (timer[timer.length - 1] / 1000).toFixed(1) : '-'} (${timer.length}) | ${sum((w) => w.dropped)} | ${sum((w) => w.cancelled_played)} | ${sum((w) => w.refused)} | ${sum((w) => w.errors)}${sum((w) => w.timed_out) ? ` (${sum((w) => w.timed_out)} timed out)` : ''} | ${sum((w) => w.server_errors)} | ${sum((w) => w.lost)} | ${sum((w) => w.stuck)} | ${killed} | ${cpu_text} | ${killed > 0 || plays === 0 ? '-' : ((server_cpu * took * 1000) / plays).toFixed(2)} | ${rss_text} | ${Number.isNaN(postgres_cpu) || killed > 0 ? '-' : `${(postgres_cpu * 100).toFixed(0)}%`} | ${(clients_cpu * 100).toFixed(0)}% | ${os.loadavg()[0].toFixed(1)} |${churned}`,
       );
       if (storm_text) console.log(`storm ${storm} during the last window: ${await storm_text}`);
       if (statements && postgres) console.log(await statements_text(postgres, database, plays));
