@@ -44,6 +44,8 @@ await db.destroy();
 // itself: one that finds it dead is refused (the client tries again), never held. (Node's own setting,
 // NODE_CLUSTER_SCHED_POLICY=rr or none, still decides when it is given.)
 if (workers === 1 && !process.env.NODE_CLUSTER_SCHED_POLICY) cluster.schedulingPolicy = cluster.SCHED_NONE;
+// a worker that takes in its connections itself can time how long they wait (plugins/overload.ts)
+if (workers === 1 && cluster.schedulingPolicy === cluster.SCHED_NONE) process.env.VELMORA_SOLE_ACCEPTOR = '1';
 cluster.setupPrimary({ exec: path.join(import.meta.dirname, 'main.ts') });
 let stopping = false;
 // when each serving worker began to serve

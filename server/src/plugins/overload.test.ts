@@ -4,7 +4,7 @@
  */
 import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { load_guard } from './overload';
+import { accept_probe, load_guard } from './overload';
 import { auth, start_harness, type Harness } from '../testing/harness';
 import { drop_test_databases } from '../testing/postgres';
 import { first_message, open_stream, post, type Reply, type TestPlayer } from '../testing/real_server';
@@ -27,6 +27,78 @@ function hold_loop(ms: number): void {
     // busy
   }
 }
+
+/**
+ * Keeps the event loop busy in turns of 4 ms for `ms`, never idle, as thousands of streams and requests
+ * do: the loop never runs much late, yet it turns only some 250 times a second. `each_turn` runs in each.
+ */
+async function fill_loop(ms: number, each_turn = (): void => {}): Promise<void> {
+  const until = performance.now() + ms;
+  while (performance.now() < until) {
+    each_turn();
+    hold_loop(4);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function listening(backlog: number): Promise<{ server: net.Server; port: number }> {
+  const server = net.createServer((socket) => socket.on('error', () => undefined));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', backlog, resolve));
+  return { server, port: (server.address() as net.AddressInfo).port };
+}
+
+function connect_many(port: number, count: number): net.Socket[] {
+  return Array.from({ length: count }, () => net.connect(port, '127.0.0.1').on('error', () => undefined));
+}
+
+describe('the accept probe', () => {
+  it('times its own connection among others from this machine, taken in within a few ms', async () => {
+    const { server, port } = await listening(511);
+    const probe = accept_probe(server);
+    expect(probe.wait_ms(3000)).toBe(0);
+    const others: net.Socket[] = [];
+    for (let round = 0; round < 25; round++) {
+      others.push(...connect_many(port, 4));
+      await sleep(100);
+    }
+    expect(probe.wait_ms(3000)).toBeGreaterThan(0);
+    expect(probe.wait_ms(3000)).toBeLessThan(100);
+    // the other connections were left to the server
+    expect(others.every((socket) => !socket.destroyed)).toBe(true);
+    probe.stop();
+    for (const socket of others) socket.destroy();
+    server.close();
+  });
+
+  it.each([
+    { a_turn: 4, busy: true, why: 'while connections wait to be taken in' },
+    { a_turn: 0, busy: false, why: 'not while connections are taken in at once' },
+  ])(
+    'has the guard refuse new work with the loop full but never late, $why',
+    async ({ a_turn, busy }) => {
+      // players connecting four times as fast as Node takes them in, one a turn of its loop: the listen
+      // queue stays full
+      const { server, port } = await listening(64);
+      const guard = load_guard();
+      guard.watch_accepts(accept_probe(server));
+      await sleep(1100);
+      expect(guard.busy()).toBe(false);
+      const waiting: net.Socket[] = [];
+      await fill_loop(3500, () => waiting.push(...connect_many(port, a_turn)));
+      expect(guard.lag_ms(2000)).toBeLessThan(100);
+      expect(guard.busy()).toBe(busy);
+      for (const socket of waiting) socket.destroy();
+      // the queue taken in and the loop idle again, the window forgets the wait
+      await sleep(3500);
+      expect(guard.busy()).toBe(false);
+      guard.stop();
+      server.close();
+    },
+    15_000,
+  );
+});
 
 describe('the load guard', () => {
   const deadline = 1_000_000;

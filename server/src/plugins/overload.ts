@@ -1,13 +1,17 @@
 /**
- * Past its capacity the server keeps the games it has. It watches how late its own event loop runs:
- * while it runs late, the requests that start new work (logins, registrations, new matches, joins) are
- * refused at once with a clear reply (503, the flags, "server busy"), which the app shows as that
- * request's failure; the moves of the games in play are still served. And a move is judged by when the
+ * Past its capacity the server keeps the games it has. It watches its own event loop: while the loop
+ * runs late, or has been full for seconds while new connections wait to be taken in, the requests that
+ * start new work (logins, registrations, new matches, joins) are refused at once with a clear reply (503,
+ * the flags, "server busy"), which the app shows as that request's failure; the moves of the games in
+ * play are still served. And a move is judged by when the
  * server took it in, not by when the server got round to it: a turn is not ended while a move taken in
  * before its deadline is still being handled, and a deadline counts as passed only after the time the
  * server has been running late since just before it (a move may have waited that long before the server
  * read it; a pause long before the deadline delayed no move sent in time).
  */
+import cluster from 'node:cluster';
+import net from 'node:net';
+import { performance } from 'node:perf_hooks';
 import fp from 'fastify-plugin';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { with_flags } from './request_frame';
@@ -45,6 +49,17 @@ const EXTEND_WINDOW_MS = 30_000;
 const BEFORE_DEADLINE_MS = 1000;
 /** A move request still open after this long no longer holds a turn open (a body sent byte by byte). */
 const MOVE_HOLDS_MOST_MS = 10_000;
+/**
+ * New work is refused, too, while the loop has been busy more than this share of the last
+ * `REFUSE_WINDOW_MS` (whole seconds of samples) and a new connection has waited `REFUSE_ACCEPT_WAIT_MS`
+ * to be taken in within the last `ACCEPT_WINDOW_MS`. A loop kept full by thousands of small pieces of work
+ * runs only a few ms late at any turn, and a busy loop alone is no overload (a few players making matches
+ * without a pause keep it busy, each answered in ms); but one that is full and leaves connections waiting
+ * has no room for what still comes. A server with room takes a connection in within a few ms.
+ */
+export const REFUSE_BUSY_SHARE = 0.9;
+export const REFUSE_ACCEPT_WAIT_MS = 100;
+const ACCEPT_WINDOW_MS = 3000;
 /** Seconds a refused client is asked to wait. */
 const RETRY_AFTER_SECONDS = 5;
 
@@ -53,6 +68,8 @@ export interface LoadGuard {
   lag_ms(window_ms: number): number;
   /** Whether new work is refused now. */
   busy(): boolean;
+  /** Counts how long new connections wait, as this probe measures it, in `busy`. */
+  watch_accepts(probe: AcceptProbe): void;
   /** Forgets the lateness so far (the server's start, before it listens, is no measure of its load). */
   restart(): void;
   /** A move request was taken in (at `taken_in`, the server's clock); `key` names it until it is done. */
@@ -67,25 +84,33 @@ export interface LoadGuard {
 }
 
 export function load_guard(): LoadGuard {
-  // per second: the largest lateness of a sample in it and the lateness of all its samples together
-  const seconds = new Map<number, { most: number; behind: number }>();
+  // per second: the largest lateness of a sample in it, the lateness of all its samples together, and of
+  // the time its samples covered, how long the loop was busy (not waiting for anything)
+  const seconds = new Map<number, { most: number; behind: number; active: number; covered: number }>();
   let expected = performance.now() + SAMPLE_MS;
+  let utilization = performance.eventLoopUtilization();
   const sampler = setInterval(() => {
     const at = performance.now();
     const late = Math.max(0, at - expected);
     expected = at + SAMPLE_MS;
+    const since = performance.eventLoopUtilization(utilization);
+    utilization = performance.eventLoopUtilization();
+    const covered = since.active + since.idle;
     const second = Math.floor(at / 1000);
     const slot = seconds.get(second);
     if (slot) {
       slot.most = Math.max(slot.most, late);
       slot.behind += late;
-    } else seconds.set(second, { most: late, behind: late });
+      slot.active += since.active;
+      slot.covered += covered;
+    } else seconds.set(second, { most: late, behind: late, active: since.active, covered });
     for (const kept of seconds.keys()) if (kept < second - 60) seconds.delete(kept);
   }, SAMPLE_MS);
   sampler.unref();
 
   // the moves being handled: when each was taken in (the server's clock)
   const moves = new Map<object, { taken_in: number; since: number }>();
+  let accepts: AcceptProbe | null = null;
 
   const lag_ms = (window_ms: number): number => {
     const at = performance.now();
@@ -101,14 +126,27 @@ export function load_guard(): LoadGuard {
     busy() {
       const at = performance.now();
       let behind = Math.max(0, at - expected);
+      let active = 0;
+      let covered = 0;
       const from = Math.floor((at - REFUSE_WINDOW_MS) / 1000);
-      for (const [second, slot] of seconds) if (second >= from) behind += slot.behind;
+      for (const [second, slot] of seconds)
+        if (second >= from) {
+          behind += slot.behind;
+          active += slot.active;
+          covered += slot.covered;
+        }
       // (the window counted whole seconds: up to one more than its length)
-      return behind > REFUSE_BEHIND_SHARE * (REFUSE_WINDOW_MS + 1000);
+      if (behind > REFUSE_BEHIND_SHARE * (REFUSE_WINDOW_MS + 1000)) return true;
+      if (covered < REFUSE_WINDOW_MS || active < REFUSE_BUSY_SHARE * covered) return false;
+      return accepts !== null && accepts.wait_ms(ACCEPT_WINDOW_MS) >= REFUSE_ACCEPT_WAIT_MS;
+    },
+    watch_accepts(probe) {
+      accepts = probe;
     },
     restart() {
       seconds.clear();
       expected = performance.now() + SAMPLE_MS;
+      utilization = performance.eventLoopUtilization();
     },
     turn_ran_out(deadline, at) {
       const since = Math.min(EXTEND_WINDOW_MS, Math.max(0, at - deadline) + BEFORE_DEADLINE_MS);
@@ -119,7 +157,107 @@ export function load_guard(): LoadGuard {
     },
     move_taken_in: (key, taken_in) => void moves.set(key, { taken_in, since: performance.now() }),
     move_done: (key) => void moves.delete(key),
-    stop: () => clearInterval(sampler),
+    stop() {
+      clearInterval(sampler);
+      accepts?.stop();
+    },
+  };
+}
+
+/**
+ * How long a new connection waits before the server takes it in. Node takes in one new connection a turn
+ * of its event loop; a loop kept full by thousands of streams and requests turns a few dozen times a
+ * second, runs only a few ms late at any one turn, and yet takes in far fewer connections than players
+ * open when thousands sit down at once. The rest wait in the kernel's listen queue, and once it is full,
+ * are turned away and tried again a second or more later. So once a second the server connects to itself
+ * and times that connection until it is taken in.
+ */
+export interface AcceptProbe {
+  /**
+   * The longest wait within the last `window_ms`, a probe still waiting included, in ms; 0 until a probe
+   * has once been taken in (a machine that cannot connect to itself shows no wait).
+   */
+  wait_ms(window_ms: number): number;
+  stop(): void;
+}
+
+const PROBE_EVERY_MS = 1000;
+/** A probe still waiting after this long is given up, its wait counted as this long. */
+const PROBE_GIVEN_UP_MS = 30_000;
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+/** Where a server listening on every address is reached from its own machine. */
+const ANY_ADDRESS = new Map([
+  ['0.0.0.0', '127.0.0.1'],
+  ['::', '::1'],
+]);
+
+export function accept_probe(server: net.Server): AcceptProbe {
+  const waits: { at: number; wait: number }[] = [];
+  let proven = false;
+  // the probe on its way in, with its port once its own side has heard that it connected; and the
+  // connections from this machine taken in before then (the server's side may hear of it first)
+  let pending: { started: number; socket: net.Socket; port: number | null } | null = null;
+  const seen = new Map<number, { at: number; socket: net.Socket }>();
+  const end = (wait: number, server_side?: net.Socket): void => {
+    waits.push({ at: performance.now(), wait });
+    pending?.socket.destroy();
+    server_side?.destroy();
+    pending = null;
+    seen.clear();
+  };
+  const taken_in = (socket: net.Socket): void => {
+    if (!pending || socket.remotePort === undefined) return;
+    if (pending.port === socket.remotePort) {
+      proven = true;
+      end(performance.now() - pending.started, socket);
+    } else if (pending.port === null && LOOPBACK.has(socket.remoteAddress ?? ''))
+      seen.set(socket.remotePort, { at: performance.now(), socket });
+  };
+  server.on('connection', taken_in);
+  const timer = setInterval(() => {
+    const at = performance.now();
+    while (waits.length > 0 && waits[0].at < at - PROBE_GIVEN_UP_MS) waits.shift();
+    if (pending && at - pending.started >= PROBE_GIVEN_UP_MS) end(PROBE_GIVEN_UP_MS);
+    const address = server.address();
+    if (pending || !address || typeof address === 'string') return;
+    const socket = net.connect({
+      port: address.port,
+      host: ANY_ADDRESS.get(address.address) ?? address.address,
+    });
+    const probe = { started: at, socket, port: null as number | null };
+    pending = probe;
+    socket.on('connect', () => {
+      if (pending !== probe || socket.localPort === undefined) return;
+      probe.port = socket.localPort;
+      const server_side = seen.get(probe.port);
+      seen.clear();
+      if (server_side) {
+        proven = true;
+        end(server_side.at - probe.started, server_side.socket);
+      }
+    });
+    socket.on('error', () => {
+      if (pending !== probe) return;
+      pending = null;
+      seen.clear();
+    });
+  }, PROBE_EVERY_MS);
+  timer.unref();
+  return {
+    wait_ms(window_ms) {
+      if (!proven) return 0;
+      const at = performance.now();
+      let most = pending ? at - pending.started : 0;
+      for (const { at: when, wait } of waits) if (when >= at - window_ms && wait > most) most = wait;
+      return most;
+    },
+    stop() {
+      clearInterval(timer);
+      server.off('connection', taken_in);
+      pending?.socket.destroy();
+      pending = null;
+      seen.clear();
+    },
   };
 }
 
@@ -137,6 +275,9 @@ export const load_guard_plugin = fp(
     app.decorate('load_guard', guard);
     app.addHook('onClose', async () => guard.stop());
     app.addHook('onReady', async () => guard.restart());
+    // (a worker of a cluster that shares its connections out may not be the one given its own probe)
+    if (!cluster.isWorker || process.env.VELMORA_SOLE_ACCEPTOR === '1')
+      app.server.once('listening', () => guard.watch_accepts(accept_probe(app.server)));
     const done = (request: FastifyRequest): void => guard.move_done(request);
     app.addHook('onRequest', async (request, reply) => {
       if (request.method !== 'POST') return;
