@@ -3,6 +3,7 @@
  * still served, and a move taken in before its deadline is never lost to the turn timer.
  */
 import net from 'node:net';
+import os from 'node:os';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accept_probe, load_guard } from './overload';
 import { auth, start_harness, type Harness } from '../testing/harness';
@@ -43,34 +44,47 @@ async function fill_loop(ms: number, each_turn = (): void => {}): Promise<void> 
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function listening(backlog: number): Promise<{ server: net.Server; port: number }> {
+async function listening(backlog: number, host = '127.0.0.1'): Promise<{ server: net.Server; port: number }> {
   const server = net.createServer((socket) => socket.on('error', () => undefined));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', backlog, resolve));
+  await new Promise<void>((resolve) => server.listen(0, host, backlog, resolve));
   return { server, port: (server.address() as net.AddressInfo).port };
 }
 
-function connect_many(port: number, count: number): net.Socket[] {
-  return Array.from({ length: count }, () => net.connect(port, '127.0.0.1').on('error', () => undefined));
+function connect_many(port: number, count: number, host = '127.0.0.1'): net.Socket[] {
+  return Array.from({ length: count }, () => net.connect(port, host).on('error', () => undefined));
 }
 
+/** This machine's own address on its network, if it has one. */
+const outward = Object.values(os.networkInterfaces())
+  .flat()
+  .find((face) => face && !face.internal && face.family === 'IPv4')?.address;
+
 describe('the accept probe', () => {
-  it('times its own connection among others from this machine, taken in within a few ms', async () => {
-    const { server, port } = await listening(511);
-    const probe = accept_probe(server);
-    expect(probe.wait_ms(3000)).toBe(0);
-    const others: net.Socket[] = [];
-    for (let round = 0; round < 25; round++) {
-      others.push(...connect_many(port, 4));
-      await sleep(100);
-    }
-    expect(probe.wait_ms(3000)).toBeGreaterThan(0);
-    expect(probe.wait_ms(3000)).toBeLessThan(100);
-    // the other connections were left to the server
-    expect(others.every((socket) => !socket.destroyed)).toBe(true);
-    probe.stop();
-    for (const socket of others) socket.destroy();
-    server.close();
-  });
+  it.each([
+    { host: '127.0.0.1', from: '127.0.0.1' },
+    { host: '0.0.0.0', from: '127.0.0.1' },
+    { host: '::', from: '::1' },
+    ...(outward ? [{ host: outward, from: outward }] : []),
+  ])(
+    'listening on $host, times its own connection among others, taken in within a few ms',
+    async ({ host, from }) => {
+      const { server, port } = await listening(511, host);
+      const probe = accept_probe(server);
+      expect(probe.wait_ms(3000)).toBe(0);
+      const others: net.Socket[] = [];
+      for (let round = 0; round < 25; round++) {
+        others.push(...connect_many(port, 4, from));
+        await sleep(100);
+      }
+      expect(probe.wait_ms(3000)).toBeGreaterThan(0);
+      expect(probe.wait_ms(3000)).toBeLessThan(100);
+      // the other connections were left to the server
+      expect(others.every((socket) => !socket.destroyed)).toBe(true);
+      probe.stop();
+      for (const socket of others) socket.destroy();
+      server.close();
+    },
+  );
 
   it.each([
     { a_turn: 4, busy: true, why: 'while connections wait to be taken in' },

@@ -184,20 +184,23 @@ export interface AcceptProbe {
 const PROBE_EVERY_MS = 1000;
 /** A probe still waiting after this long is given up, its wait counted as this long. */
 const PROBE_GIVEN_UP_MS = 30_000;
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 /** Where a server listening on every address is reached from its own machine. */
 const ANY_ADDRESS = new Map([
   ['0.0.0.0', '127.0.0.1'],
   ['::', '::1'],
 ]);
 
+/** One end of a connection, as either side names it (an IPv4 address may come mapped into IPv6). */
+const end_of = (address: string | undefined, port: number | undefined): string =>
+  `${(address ?? '').replace(/^::ffff:/, '')} ${port ?? ''}`;
+
 export function accept_probe(server: net.Server): AcceptProbe {
   const waits: { at: number; wait: number }[] = [];
   let proven = false;
-  // the probe on its way in, with its port once its own side has heard that it connected; and the
-  // connections from this machine taken in before then (the server's side may hear of it first)
-  let pending: { started: number; socket: net.Socket; port: number | null } | null = null;
-  const seen = new Map<number, { at: number; socket: net.Socket }>();
+  // the probe on its way in, with its own end once its side has heard that it connected; and the
+  // connections taken in before then, by their far end (the server's side may hear of it first)
+  let pending: { started: number; socket: net.Socket; from: string | null } | null = null;
+  const seen = new Map<string, { at: number; socket: net.Socket }>();
   const end = (wait: number, server_side?: net.Socket): void => {
     waits.push({ at: performance.now(), wait });
     pending?.socket.destroy();
@@ -206,12 +209,12 @@ export function accept_probe(server: net.Server): AcceptProbe {
     seen.clear();
   };
   const taken_in = (socket: net.Socket): void => {
-    if (!pending || socket.remotePort === undefined) return;
-    if (pending.port === socket.remotePort) {
+    if (!pending) return;
+    const from = end_of(socket.remoteAddress, socket.remotePort);
+    if (pending.from === from) {
       proven = true;
       end(performance.now() - pending.started, socket);
-    } else if (pending.port === null && LOOPBACK.has(socket.remoteAddress ?? ''))
-      seen.set(socket.remotePort, { at: performance.now(), socket });
+    } else if (pending.from === null) seen.set(from, { at: performance.now(), socket });
   };
   server.on('connection', taken_in);
   const timer = setInterval(() => {
@@ -224,12 +227,12 @@ export function accept_probe(server: net.Server): AcceptProbe {
       port: address.port,
       host: ANY_ADDRESS.get(address.address) ?? address.address,
     });
-    const probe = { started: at, socket, port: null as number | null };
+    const probe = { started: at, socket, from: null as string | null };
     pending = probe;
     socket.on('connect', () => {
-      if (pending !== probe || socket.localPort === undefined) return;
-      probe.port = socket.localPort;
-      const server_side = seen.get(probe.port);
+      if (pending !== probe) return;
+      probe.from = end_of(socket.localAddress, socket.localPort);
+      const server_side = seen.get(probe.from);
       seen.clear();
       if (server_side) {
         proven = true;
