@@ -5,7 +5,7 @@
 import net from 'node:net';
 import os from 'node:os';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { accept_probe, load_guard } from './overload';
+import { accept_probe, EASE_MS, load_guard } from './overload';
 import { auth, start_harness, type Harness } from '../testing/harness';
 import { drop_test_databases } from '../testing/postgres';
 import { first_message, open_stream, post, type Reply, type TestPlayer } from '../testing/real_server';
@@ -105,7 +105,7 @@ describe('the accept probe', () => {
       expect(guard.busy()).toBe(busy);
       for (const socket of waiting) socket.destroy();
       // the queue taken in and the loop idle again, the window forgets the wait
-      await sleep(3500);
+      await sleep(busy ? EASE_MS + 500 : 0);
       expect(guard.busy()).toBe(false);
       guard.stop();
       server.close();
@@ -140,6 +140,23 @@ describe('the load guard', () => {
     expect(guard.turn_ran_out(deadline, deadline + 1000)).toBe(false);
     expect(guard.busy()).toBe(true);
     guard.restart();
+    expect(guard.busy()).toBe(false);
+    guard.stop();
+  });
+
+  it('lets new work in again over a few seconds after a spell past capacity, a growing share', async () => {
+    const guard = load_guard();
+    hold_loop(1500);
+    expect(guard.busy()).toBe(true);
+    const refused_at = performance.now();
+    // the lateness has left the window; of the requests now, about the share of the easing still to go
+    await sleep(3200);
+    const tries = 2000;
+    let refused = 0;
+    for (let n = 0; n < tries; n++) if (guard.busy()) refused++;
+    const share = 1 - (performance.now() - refused_at) / EASE_MS;
+    expect(Math.abs(refused / tries - Math.max(0, share))).toBeLessThan(0.1);
+    await sleep(Math.max(0, EASE_MS - (performance.now() - refused_at)) + 100);
     expect(guard.busy()).toBe(false);
     guard.stop();
   });

@@ -2,12 +2,12 @@
  * Past its capacity the server keeps the games it has. It watches its own event loop: while the loop
  * runs late, or has been full for seconds while new connections wait to be taken in, the requests that
  * start new work (logins, registrations, new matches, joins) are refused at once with a clear reply (503,
- * the flags, "server busy"), which the app shows as that request's failure; the moves of the games in
- * play are still served. And a move is judged by when the
- * server took it in, not by when the server got round to it: a turn is not ended while a move taken in
- * before its deadline is still being handled, and a deadline counts as passed only after the time the
- * server has been running late since just before it (a move may have waited that long before the server
- * read it; a pause long before the deadline delayed no move sent in time).
+ * the flags, "server busy"), which the app shows as that request's failure, and for a few seconds after,
+ * fewer and fewer of them; the moves of the games in play are still served. And a move is judged by
+ * when the server took it in, not by when the server got round to it: a turn is not ended while a move
+ * taken in before its deadline is still being handled, and a deadline counts as passed only after the
+ * time the server has been running late since just before it (a move may have waited that long before
+ * the server read it; a pause long before the deadline delayed no move sent in time).
  */
 import cluster from 'node:cluster';
 import net from 'node:net';
@@ -60,13 +60,20 @@ const MOVE_HOLDS_MOST_MS = 10_000;
 export const REFUSE_BUSY_SHARE = 0.9;
 export const REFUSE_ACCEPT_WAIT_MS = 100;
 const ACCEPT_WINDOW_MS = 3000;
+/**
+ * After a spell past its capacity the server lets new work in again over this long, a growing share each
+ * moment: let in all at once, the players refused meanwhile sat down together and took it past its
+ * capacity again (at twice the knee the matches in play had a p99 of 1.9 s; easing it over 5 s, 93 and
+ * 219 ms).
+ */
+export const EASE_MS = 5000;
 /** Seconds a refused client is asked to wait. */
 const RETRY_AFTER_SECONDS = 5;
 
 export interface LoadGuard {
   /** How late the event loop has run within the last `window_ms`, now included, in ms. */
   lag_ms(window_ms: number): number;
-  /** Whether new work is refused now. */
+  /** Whether new work is refused now (after a spell past capacity, a shrinking share of it). */
   busy(): boolean;
   /** Counts how long new connections wait, as this probe measures it, in `busy`. */
   watch_accepts(probe: AcceptProbe): void;
@@ -121,29 +128,41 @@ export function load_guard(): LoadGuard {
     return lag;
   };
 
+  // whether the loop is past its capacity now
+  const over = (at: number): boolean => {
+    let behind = Math.max(0, at - expected);
+    let active = 0;
+    let covered = 0;
+    const from = Math.floor((at - REFUSE_WINDOW_MS) / 1000);
+    for (const [second, slot] of seconds)
+      if (second >= from) {
+        behind += slot.behind;
+        active += slot.active;
+        covered += slot.covered;
+      }
+    // (the window counted whole seconds: up to one more than its length)
+    if (behind > REFUSE_BEHIND_SHARE * (REFUSE_WINDOW_MS + 1000)) return true;
+    if (covered < REFUSE_WINDOW_MS || active < REFUSE_BUSY_SHARE * covered) return false;
+    return accepts !== null && accepts.wait_ms(ACCEPT_WINDOW_MS) >= REFUSE_ACCEPT_WAIT_MS;
+  };
+  let over_at = -Infinity;
+
   return {
     lag_ms,
     busy() {
       const at = performance.now();
-      let behind = Math.max(0, at - expected);
-      let active = 0;
-      let covered = 0;
-      const from = Math.floor((at - REFUSE_WINDOW_MS) / 1000);
-      for (const [second, slot] of seconds)
-        if (second >= from) {
-          behind += slot.behind;
-          active += slot.active;
-          covered += slot.covered;
-        }
-      // (the window counted whole seconds: up to one more than its length)
-      if (behind > REFUSE_BEHIND_SHARE * (REFUSE_WINDOW_MS + 1000)) return true;
-      if (covered < REFUSE_WINDOW_MS || active < REFUSE_BUSY_SHARE * covered) return false;
-      return accepts !== null && accepts.wait_ms(ACCEPT_WINDOW_MS) >= REFUSE_ACCEPT_WAIT_MS;
+      if (over(at)) {
+        over_at = at;
+        return true;
+      }
+      const since = at - over_at;
+      return since < EASE_MS && Math.random() > since / EASE_MS;
     },
     watch_accepts(probe) {
       accepts = probe;
     },
     restart() {
+      over_at = -Infinity;
       seconds.clear();
       expected = performance.now() + SAMPLE_MS;
       utilization = performance.eventLoopUtilization();
