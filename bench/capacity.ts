@@ -445,7 +445,11 @@ function client_process(): void {
         if (message.game_status === 'Cancelled') return end(`ready check ${seat}: Cancelled`);
         if (message.match_code === null) return end(`ready check ${seat}: no match`);
         if (message.game_status !== 'Started') return;
-        if (seat === 0 && started_at === 0) started_at = performance.now();
+        if (seat === 0 && started_at === 0) {
+          // the game moves on from its start: a wait for refused joiners before it is no stall
+          started_at = performance.now();
+          progressed = started_at;
+        }
         ready_streams[seat]?.close();
         ready_streams[seat] = null;
         if (tables[seat]) return;
