@@ -57,8 +57,8 @@ const MOVE_HOLDS_MOST_MS = 10_000;
  * without a pause keep it busy, each answered in ms); but one that is full and leaves connections waiting
  * has no room for what still comes. A server with room takes a connection in within a few ms.
  */
-export const REFUSE_BUSY_SHARE = 0.9;
-export const REFUSE_ACCEPT_WAIT_MS = 100;
+const REFUSE_BUSY_SHARE = 0.9;
+const REFUSE_ACCEPT_WAIT_MS = 100;
 const ACCEPT_WINDOW_MS = 3000;
 /**
  * After a spell past its capacity the server lets new work in again over this long, a growing share each
