@@ -35,9 +35,6 @@ const kind_of = (history: MatchHistory): string => {
   return verdict === 'verified' ? verdict : verdict.kind;
 };
 
-const same_move = (a: HistoryMove, b: HistoryMove): boolean =>
-  a.seat === b.seat && a.kind === b.kind && a.domino === b.domino && a.area === b.area;
-
 describe('the verifier on random matches', () => {
   it.each(combos)(
     '$mode at $seats seats: the true record verifies, every forgery is caught',
@@ -54,12 +51,14 @@ describe('the verifier on random matches', () => {
             expect(kind_of({ ...history, seed: forged.toString('hex') })).toBe('commitment');
           }
 
-          // two moves of one game swapped (times and all), where they differ
+          // two moves of one game by different seats swapped (times and all): the turns go out of order
+          // (a seat's own two moves may swap into another game just as legal, with the same result, as
+          // when it plays both ends of a table the others cannot play on)
           const moves = history.moves;
           if (moves.length >= 2) {
             const i = a % moves.length;
             const same_game = moves.flatMap((m, j) =>
-              j !== i && m.game_number === moves[i].game_number && !same_move(m, moves[i]) ? [j] : [],
+              j !== i && m.game_number === moves[i].game_number && m.seat !== moves[i].seat ? [j] : [],
             );
             if (same_game.length) {
               const j = same_game[b % same_game.length];
