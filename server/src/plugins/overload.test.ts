@@ -96,8 +96,11 @@ describe('the accept probe', () => {
       // queue stays full
       const { server, port } = await listening(64);
       const guard = load_guard();
-      guard.watch_accepts(accept_probe(server));
-      await sleep(1100);
+      const probe = accept_probe(server);
+      guard.watch_accepts(probe);
+      // a first probe through (until then it counts no wait), on a machine however busy
+      for (let waited = 0; probe.wait_ms(5000) === 0 && waited < 10_000; waited += 100) await sleep(100);
+      expect(probe.wait_ms(5000)).toBeGreaterThan(0);
       expect(guard.busy()).toBe(false);
       const waiting: net.Socket[] = [];
       await fill_loop(3500, () => waiting.push(...connect_many(port, a_turn)));
