@@ -3,7 +3,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { current_page, player_at_home } from './online_players';
 import type { Phone } from './browser';
-import { describe_element, describe_phones } from './phone_log';
+import { describe_element, describe_phones, note } from './phone_log';
 
 export async function create_friendly_match(
   page: Page,
@@ -119,6 +119,7 @@ const TAP_WAITS_MS = 15_000;
 export async function tap(page: Page, selector: string): Promise<void> {
   try {
     await page.locator(selector).first().click({ timeout: TAP_WAITS_MS });
+    note(page, `tapped ${selector}`);
   } catch (error) {
     const element = await describe_element(page, selector);
     const phone = await describe_phones([page], 'tap');

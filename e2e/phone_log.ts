@@ -9,7 +9,8 @@ import { screenshot } from './browser';
 const KEPT_LINES = 80;
 const logs = new WeakMap<Page, string[]>();
 
-function note(page: Page, line: string): void {
+/** A line in the phone's log: what it showed or did, or what the test did on it. */
+export function note(page: Page, line: string): void {
   const lines = logs.get(page);
   if (!lines) return;
   lines.push(`${new Date().toISOString().slice(11, 23)} ${line}`);
@@ -43,7 +44,7 @@ async function showing(page: Page): Promise<unknown> {
         turn: field('current_turn'),
         ends: [field('left_place'), field('right_place')],
         hand: [...(screen?.querySelectorAll('#domino_holder .domino') ?? [])].map(
-          (d) => `${d.id}${(d as HTMLElement).className.includes('selected') ? '*' : ''}`,
+          (d) => `${d.id}${(d as HTMLElement).classList.contains('domino_select') ? '*' : ''}`,
         ),
         cells: [...(screen?.querySelectorAll('#table_grid .placeholder') ?? [])]
           .filter((cell) => cell.querySelector(':scope > .domino'))
@@ -52,6 +53,7 @@ async function showing(page: Page): Promise<unknown> {
         buttons: [...(screen?.querySelectorAll('button') ?? [])]
           .filter(visible)
           .map((b) => `${b.id || b.className}${(b as HTMLButtonElement).disabled ? '(disabled)' : ''}`),
+        flying: document.querySelectorAll('.flying').length,
         messages: [...document.querySelectorAll('.info_overlay_container')]
           .filter(visible)
           .map((o) => (o.textContent ?? '').trim().slice(0, 200)),
