@@ -7,6 +7,7 @@ import {
   close_phones,
   current_page,
   expect_message,
+  hold_server_loop,
 } from './online_players';
 import {
   press_result_buttons,
@@ -455,6 +456,57 @@ describe('requests that fail', () => {
     expect(after.cells).toBe('');
     expect([...after.hand].sort()).toEqual([...before.hand].sort());
     await close_phones([a, b]);
+  });
+});
+
+describe('a server past its capacity', () => {
+  it('refuses a new match with its failure shown while the match in play goes on; the player tries again and gets it', async () => {
+    const { players, pages } = await seated_at_a_new_match(browser(), ['yan', 'zoe'], { hand_size: 9 });
+    const [newcomer] = await players_at_home(browser(), ['ada']);
+    const page = newcomer.page;
+    await page.locator('#online_footer_navbar_create_match_btn').click();
+    await page.waitForTimeout(300);
+    if (await page.locator('#create_friendly_match').isVisible())
+      await page.locator('#create_friendly_match').click();
+
+    // held for 8 s; the server counts itself past its capacity once it has run late for about a second
+    await hold_server_loop(8000);
+    await page.waitForTimeout(2000);
+    const answer = page.waitForResponse((r) => r.url().endsWith('/create_match.php'));
+    await page.locator('#create_match_btn').click();
+    const refused = await answer;
+    expect([refused.status(), ((await refused.json()) as { reply: string }).reply]).toEqual([
+      503,
+      'server busy',
+    ]);
+    await expect_message(
+      page,
+      'An error occured while creating the match, Please ensure you are connected to the internet and try again',
+    );
+    expect(await current_page(page)).toBe('online_home');
+    await screenshot(page, 'online_server_busy_640');
+
+    // the match in play is served all the while
+    const before = await expect_same_table(pages);
+    await make_a_move((await page_on_turn(pages))!);
+    await expect_same_table(pages, before);
+
+    // the player tries again as the server lets new work back in, and the match is made
+    await close_message(page);
+    await expect
+      .poll(
+        async () => {
+          if (await page.locator('.active_screen .message_overlay:visible').count())
+            await close_message(page);
+          if (/^table_2_players_online_click$/.test(await current_page(page))) return true;
+          await page.locator('#create_match_btn').click();
+          await page.waitForTimeout(1000);
+          return /^table_2_players_online_click$/.test(await current_page(page));
+        },
+        { timeout: 30_000, intervals: [500] },
+      )
+      .toBe(true);
+    await close_phones([...players, newcomer]);
   });
 });
 

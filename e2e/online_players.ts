@@ -128,7 +128,10 @@ export function use_server_db(): () => Db {
 }
 
 /** One of the server's test hooks, which exist only on a server started for tests. */
-async function test_hook(hook: 'clock' | 'seed', fields: Record<string, string>): Promise<unknown> {
+async function test_hook(
+  hook: 'clock' | 'seed' | 'hold_loop',
+  fields: Record<string, string>,
+): Promise<unknown> {
   const response = await fetch(`${base_url()}/__test/${hook}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
@@ -146,6 +149,14 @@ export async function server_now(): Promise<number> {
 export async function advance_server_clock(ms: number): Promise<number> {
   const reply = (await test_hook('clock', { advance_ms: String(ms) })) as { now: number };
   return reply.now;
+}
+
+/**
+ * The server's loop is kept busy for this long, as a load past its capacity would: it refuses new work
+ * once it has run late for a moment, and serves the games in play.
+ */
+export async function hold_server_loop(ms: number): Promise<void> {
+  await test_hook('hold_loop', { hold_ms: String(ms) });
 }
 
 /** The next deals of the server come from this seed. */
