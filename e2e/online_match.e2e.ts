@@ -498,12 +498,12 @@ describe('a server past its capacity', () => {
         async () => {
           if (await page.locator('.active_screen .message_overlay:visible').count())
             await close_message(page);
-          if (/^table_2_players_online_click$/.test(await current_page(page))) return true;
+          if ((await current_page(page)) === 'table_2_players_online_click') return true;
           await page.locator('#create_match_btn').click();
           await page.waitForTimeout(1000);
-          return /^table_2_players_online_click$/.test(await current_page(page));
+          return (await current_page(page)) === 'table_2_players_online_click';
         },
-        { timeout: 30_000, intervals: [500] },
+        { timeout: 30_000, interval: 500 },
       )
       .toBe(true);
     await close_phones([...players, newcomer]);
