@@ -155,11 +155,17 @@ describe('keeping the table right', () => {
     await make_a_move((await page_on_turn(pages))!);
     view = await expect_same_table(pages, view);
 
-    // Refresh Table: a new stream, the whole table drawn again, and the notice
-    await b.page.locator('.active_screen #refresh_table_btn').click();
-    await expect_message(b.page, 'Table Refreshed');
-    await close_message(b.page);
-    expect((await table_view(b.page)).cells).toBe(view.cells);
+    // Refresh Table: a new stream, the whole table drawn again, and the notice; a domino held up before
+    // still shows where it may go
+    const refresher = (await page_on_turn(pages))!;
+    await refresher.locator('.active_screen #domino_holder .domino').first().click();
+    await refresher.locator('.active_screen #refresh_table_btn').click();
+    await expect_message(refresher, 'Table Refreshed');
+    await close_message(refresher);
+    expect((await table_view(refresher)).cells).toBe(view.cells);
+    const lit = refresher.locator('.active_screen #table_grid :is(.green_play_area, .red_play_area):visible');
+    expect(await lit.count()).toBeGreaterThan(0);
+    await screenshot(refresher, 'online_table_2_refreshed_held_640');
 
     // back from the background: the next message draws the whole table again
     await a.page.evaluate(() => {

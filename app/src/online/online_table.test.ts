@@ -464,6 +464,21 @@ describe("the local player's moves", () => {
     expect(document.querySelectorAll('.active_screen .flying')).toHaveLength(0);
   });
 
+  it('a domino held up when the table is drawn again still shows where it fits', async () => {
+    stub_server({ '/output_player_hand.php': { player_hand: '54,12' } });
+    await output_player_hand();
+    await settle();
+    deliver(table_message({ turn: 'Player_1' }));
+    tap('#domino_holder .domino[id="54"]');
+    expect([lit('l2'), lit('r2')]).toEqual(['red_play_area', 'green_play_area']);
+    // Refresh Table or a return to the app: the grid is cleared and drawn again from the next message
+    request_full_redraw();
+    deliver(table_message({ turn: 'Player_1' }));
+    expect(table_cells()).toBe('first_table_domino_area=66 l1=63 r1=65');
+    expect([lit('l2'), lit('r2')]).toEqual(['red_play_area', 'green_play_area']);
+    expect([is_shown(part('l2')), is_shown(part('r2'))]).toEqual([true, true]);
+  });
+
   it('refuses a draw or a pass while the hand has a play, and sends nothing off turn', async () => {
     const sent = stub_server({
       '/output_player_hand.php': { player_hand: '54,12' },

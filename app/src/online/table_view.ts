@@ -20,6 +20,7 @@ import {
   clear_table_grid,
   lay_domino_in_cell,
   reset_play_area,
+  selected_hand_domino,
   table_cell,
   table_element,
 } from '../table/grid';
@@ -53,12 +54,13 @@ function show_halves(domino: HTMLElement | null, shown: ShownDomino): void {
 /**
  * Every domino of the line into its cell where the cell is still empty: flown in from its row for the cells
  * of `flights`, laid directly otherwise. A cell already holding a domino keeps it until the grid is cleared.
+ * Says whether it laid any.
  */
 export function draw_line(
   view: OnlineTableView,
   flights: ReadonlyMap<CellId, FaceDownKind> = new Map(),
   clear = false,
-): void {
+): boolean {
   if (clear) clear_table_grid();
   let laid = false;
   for (const cell_id of cell_ids) {
@@ -73,6 +75,7 @@ export function draw_line(
     laid = true;
   }
   if (laid) style_domino();
+  return laid;
 }
 
 /** The local player's own domino, taken from the hand into its cell before the server has answered. */
@@ -217,7 +220,10 @@ export function draw_online_table(
 ): void {
   write_state_record(view);
   draw_scores(view);
-  draw_line(view, flights, clear);
+  const moved = draw_line(view, flights, clear) || clear;
+  // a domino held up while the table was drawn again (or the line moved on) shows where it may go again
+  const held = selected_hand_domino();
+  if (moved && held) draw_held_domino(view, held);
   draw_turn(view);
   draw_pack(view);
   draw_timer(view);
