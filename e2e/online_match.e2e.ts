@@ -22,6 +22,7 @@ import {
   join_by_code,
   join_from_list,
   make_a_move,
+  open_create_panel,
   page_on_turn,
   play_to_the_end,
   result_shown,
@@ -470,10 +471,7 @@ describe('a server past its capacity', () => {
     const { players, pages } = await seated_at_a_new_match(browser(), ['yan', 'zoe'], { hand_size: 9 });
     const [newcomer] = await players_at_home(browser(), ['ada']);
     const page = newcomer.page;
-    await page.locator('#online_footer_navbar_create_match_btn').click();
-    await page.waitForTimeout(300);
-    if (await page.locator('#create_friendly_match').isVisible())
-      await page.locator('#create_friendly_match').click();
+    await open_create_panel(page);
 
     // held for 8 s; the server counts itself past its capacity once it has run late for about a second
     await hold_server_loop(8000);

@@ -5,14 +5,19 @@ import { current_page, player_at_home } from './online_players';
 import type { Phone } from './browser';
 import { describe_element, describe_phones, note } from './phone_log';
 
-export async function create_friendly_match(
-  page: Page,
-  choose: { amount?: '2' | '3' | '4'; type?: string; target?: string } = {},
-): Promise<string> {
+/** From the online home, the panel of a new friendly match. */
+export async function open_create_panel(page: Page): Promise<void> {
   await page.locator('#online_footer_navbar_create_match_btn').click();
   await page.waitForTimeout(300);
   if (await page.locator('#create_friendly_match').isVisible())
     await page.locator('#create_friendly_match').click();
+}
+
+export async function create_friendly_match(
+  page: Page,
+  choose: { amount?: '2' | '3' | '4'; type?: string; target?: string } = {},
+): Promise<string> {
+  await open_create_panel(page);
   if (choose.amount) await page.locator(`#create_match_p_amount [data-value="${choose.amount}"]`).click();
   if (choose.type) {
     await page
